@@ -1,0 +1,9 @@
+import { registerRootComponent } from 'expo';
+
+import { reportUncaughtError } from './src/errors/uncaught';
+import { AppHost, main } from './src/main';
+
+registerRootComponent(AppHost);
+
+// A start-up failure stops the app before anything is shown.
+main().catch((error: unknown) => reportUncaughtError(error, true));

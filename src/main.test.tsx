@@ -1,0 +1,83 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { getApps } from 'firebase/app';
+import { type ReactElement } from 'react';
+import { Platform, Text } from 'react-native';
+
+import * as uncaught from './errors/uncaught';
+import { AppHost, MyApp, main, resolveLocale, useMyAppContext, type AppContext } from './main';
+import { useTestEnvironment } from './testing/settings_fixture';
+import { translate } from './translation/translation_catalogue';
+
+describe('start-up', () => {
+  beforeEach(() => useTestEnvironment());
+
+  it('shows nothing on an unsupported system and never reaches Firebase', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    render(<AppHost />);
+    await expect(main()).rejects.toThrow('DefaultFirebaseOptions have not been configured for ios');
+    expect(screen.toJSON()).toBeNull();
+    expect(getApps()).toHaveLength(0);
+  });
+
+  it('shows the home page in Albanian only after Firebase is initialised', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    render(<AppHost />);
+    const started = main();
+    expect(screen.toJSON()).toBeNull();
+    await act(() => started);
+    expect(getApps()).toHaveLength(1);
+    expect(await screen.findByLabelText('Velmora')).toBeOnTheScreen();
+  });
+});
+
+describe('resolveLocale', () => {
+  it.each([
+    ['a supported locale', { languageCode: 'fr', countryCode: 'FR' }, 'fr_FR'],
+    [
+      'a supported language with another country',
+      { languageCode: 'fr', countryCode: 'CA' },
+      'sq_AL',
+    ],
+    ['an unsupported locale', { languageCode: 'es', countryCode: 'ES' }, 'sq_AL'],
+    ['no locale', undefined, 'sq_AL'],
+  ])('resolves %s', (_name, requested, expected) => {
+    const { languageCode, countryCode } = resolveLocale(requested);
+    expect(`${languageCode}_${countryCode}`).toBe(expected);
+  });
+});
+
+describe('MyApp.setLocale', () => {
+  let context: AppContext = null;
+  function Probe(): ReactElement {
+    context = useMyAppContext();
+    return <Text>{translate('send')}</Text>;
+  }
+
+  it('switches among the supported languages by language code', async () => {
+    render(<MyApp home={<Probe />} />);
+    expect(await screen.findByText('Dërgo')).toBeOnTheScreen();
+
+    act(() => MyApp.setLocale(context, 'fr'));
+    expect(await screen.findByText('Envoyer')).toBeOnTheScreen();
+    act(() => MyApp.setLocale(context, 'de'));
+    expect(await screen.findByText('Senden')).toBeOnTheScreen();
+    act(() => MyApp.setLocale(context, 'sq'));
+    expect(await screen.findByText('Dërgo')).toBeOnTheScreen();
+  });
+
+  it('reports an unsupported language code and keeps the language', async () => {
+    const report = jest.spyOn(uncaught, 'reportUncaughtError').mockImplementation(() => undefined);
+    render(<MyApp home={<Probe />} />);
+    await screen.findByText('Dërgo');
+
+    act(() => MyApp.setLocale(context, 'es'));
+    expect(report).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringContaining('No element') }),
+    );
+    expect(screen.getByText('Dërgo')).toBeOnTheScreen();
+  });
+
+  it('ignores a position without a root above it', () => {
+    expect(() => MyApp.setLocale(null, 'fr')).not.toThrow();
+  });
+});

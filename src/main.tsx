@@ -1,0 +1,160 @@
+import * as SplashScreen from 'expo-splash-screen';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import { Platform } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { initializeBackend } from './backend/firebase_app';
+import { reportUncaughtError } from './errors/uncaught';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { InitialScreen } from './presentation/initial/initial_screen';
+import { type Locale } from './translation/locale';
+import { TranslationCatalogue } from './translation/translation_catalogue';
+
+export const APP_TITLE = 'Velmora';
+
+/** The interface languages, in the order the app offers them. */
+export const SUPPORTED_LOCALES: readonly Locale[] = [
+  { languageCode: 'en', countryCode: 'US' },
+  { languageCode: 'de', countryCode: 'DE' },
+  { languageCode: 'fr', countryCode: 'FR' },
+  { languageCode: 'it', countryCode: 'IT' },
+  { languageCode: 'sq', countryCode: 'AL' },
+];
+
+export const DEFAULT_LOCALE: Locale = SUPPORTED_LOCALES[4]!;
+
+const TRANSLATION_DIRECTORY = 'lib/i18n';
+
+/** The supported locale equal to `requested` in language and country, else Albanian. */
+export function resolveLocale(
+  requested: Locale | undefined,
+  supported: readonly Locale[] = SUPPORTED_LOCALES,
+): Locale {
+  const match = supported.find(
+    (locale) =>
+      locale.languageCode === requested?.languageCode &&
+      locale.countryCode === requested?.countryCode,
+  );
+  return match ?? DEFAULT_LOCALE;
+}
+
+/** What a screen holds of the root: the language it shows and the way to change it. */
+export type MyAppState = {
+  /** The language whose texts the catalogue holds now. */
+  readonly locale: Locale;
+  readonly changeLanguage: (code: string) => void;
+};
+
+/** A screen's position under the root, as `useMyAppContext` hands it out. */
+export type AppContext = MyAppState | null;
+
+const MyAppStateContext = createContext<AppContext>(null);
+
+/** The position of the calling screen under the root, for `MyApp.setLocale`. */
+export function useMyAppContext(): AppContext {
+  return useContext(MyAppStateContext);
+}
+
+/** The root: owns the interface language and shows the home page in it. */
+export function MyApp({ home = <MyHomePage /> }: { home?: ReactElement }): ReactElement | null {
+  // Every start begins in Albanian, whatever the phone's language.
+  const [_locale, setLocaleState] = useState<Locale>(DEFAULT_LOCALE);
+  const [loadedLocale, setLoadedLocale] = useState<Locale | null>(null);
+  const locale = resolveLocale(_locale);
+
+  useEffect(() => {
+    const catalogue = TranslationCatalogue.instance;
+    catalogue.directories = [TRANSLATION_DIRECTORY];
+    let current = true;
+    catalogue.load(locale).then(() => {
+      if (current) setLoadedLocale(locale);
+    }, reportUncaughtError);
+    return () => {
+      current = false;
+    };
+  }, [locale]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.title = APP_TITLE;
+    document.documentElement.lang = `${locale.languageCode}-${locale.countryCode}`;
+  }, [locale]);
+
+  const state = useMemo<MyAppState | null>(
+    () =>
+      loadedLocale && {
+        locale: loadedLocale,
+        changeLanguage: (code: string) => {
+          const next = SUPPORTED_LOCALES.find((candidate) => candidate.languageCode === code);
+          if (!next) {
+            reportUncaughtError(new Error(`No element: no supported locale for "${code}"`));
+            return;
+          }
+          setLocaleState(next);
+        },
+      },
+    [loadedLocale],
+  );
+
+  // The first screen waits for the first language's texts.
+  if (!state) return null;
+  return (
+    <SafeAreaProvider>
+      <MyAppStateContext.Provider value={state}>{home}</MyAppStateContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * Switches the interface language to the supported locale of the language `code`. An unknown
+ * code is reported as an uncaught error and changes nothing; a position without a root above
+ * it is ignored. Takes effect on the next frame.
+ */
+MyApp.setLocale = (context: AppContext, code: string): void => {
+  context?.changeLanguage(code);
+};
+
+export function MyHomePage(): ReactElement {
+  return <InitialScreen />;
+}
+
+// The root component must be registered synchronously when the bundle loads, before start-up
+// has finished, so the registered host shows whatever `runApp` hands it, and nothing before.
+let runningRoot: ReactElement | null = null;
+const rootListeners = new Set<() => void>();
+
+function runApp(root: ReactElement): void {
+  runningRoot = root;
+  rootListeners.forEach((listener) => listener());
+}
+
+function subscribeToRoot(listener: () => void): () => void {
+  rootListeners.add(listener);
+  return () => rootListeners.delete(listener);
+}
+
+/** The component registered with the platform; empty until start-up has run `MyApp`. */
+export function AppHost(): ReactElement | null {
+  const root = useSyncExternalStore(subscribeToRoot, () => runningRoot);
+  useEffect(() => {
+    if (root) SplashScreen.hideAsync().catch(() => undefined);
+  }, [root]);
+  return root;
+}
+
+/** Start-up: connects to the Firebase project, then runs the root. */
+export async function main(): Promise<void> {
+  // Keeps the splash screen up until there is something to show.
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  const options = DefaultFirebaseOptions.currentPlatform;
+  await initializeBackend(options);
+  runApp(<MyApp />);
+}

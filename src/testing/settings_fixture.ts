@@ -1,0 +1,16 @@
+/** Settings of a build that points at nothing real, for tests. */
+export const TEST_ENVIRONMENT = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'test-api-key-0000000000000000000000000000',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-velmora',
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-velmora.firebasestorage.app',
+  EXPO_PUBLIC_EMAIL_RELAY_SERVICE_ID: 'service_test001',
+  EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID: 'template_test01',
+  EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY: 'TestPublicKey0001',
+} as const;
+
+/** Puts the test settings into the process environment, as a build would inline them. */
+export function useTestEnvironment(extra: Record<string, string> = {}): void {
+  Object.assign(process.env, TEST_ENVIRONMENT, extra);
+}
