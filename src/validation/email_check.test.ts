@@ -1,0 +1,148 @@
+import { isValidEmail } from './email_check';
+
+const a = (n: number) => 'a'.repeat(n);
+/** A character outside the Basic Multilingual Plane: two UTF-16 units, one character. */
+const ASTRAL = '\u{1D4B6}';
+const astral = (n: number) => ASTRAL.repeat(n);
+
+/** 64 + 1 + 189 characters: every length limit reached at once. */
+const LONGEST = `${a(64)}@${a(63)}.${'b'.repeat(63)}.${'c'.repeat(61)}`;
+const LONGEST_ASTRAL = `${astral(64)}@${astral(63)}.${astral(63)}.${astral(61)}`;
+
+describe('isValidEmail', () => {
+  it.each([
+    ['a plain address', 'john.doe@example.com'],
+    ['one character on each side of the dot', 'a@b.co'],
+    ['254 characters in all', LONGEST],
+    ['254 characters counted as code points (505 UTF-16 units)', LONGEST_ASTRAL],
+    ['a 64-character local part', `${a(64)}@example.com`],
+    ['a 64-character local part of astral characters', `${astral(64)}@example.com`],
+    ['a 63-character label', `x@${a(63)}.com`],
+    ['a 63-character label of astral characters', `x@${astral(63)}.com`],
+    ['every special atom character', "!#$%&'*+-/=?^_`{|}~@example.com"],
+    ['special characters between dots', "o'brien.x+tag@example.com"],
+    ['a non-ASCII local part', 'josé@example.com'],
+    ['non-ASCII local part and domain', '用户@例子.广告'],
+    ['Greek throughout', 'δοκιμή@παράδειγμα.δοκιμή'],
+    ['a lone surrogate, taken as non-ASCII', '\uD800@example.com'],
+    ['a quoted local part', '"john doe"@example.com'],
+    ['a quoted local part with an escaped quote', '"john\\"doe"@example.com'],
+    ['a quoted local part with "@" and spaces', '"a@b c"@example.com'],
+    ['a quoted local part ending in an escaped backslash', '"a\\\\"@example.com'],
+    ['an empty quoted local part', '""@example.com'],
+    ['a quoted local part of 64 characters with its quotes', `"${a(62)}"@example.com`],
+    ['labels starting with a digit', 'a@123.example.com'],
+    ['hyphens inside a label', 'a@b--c.example.com'],
+    ['a domain ending in a letter after digits', 'a@b.c1d'],
+    ['an upper-case domain', 'A@EXAMPLE.COM'],
+    ['an IPv4 literal of exactly 10 characters', 'a@[10.1.1.1]'],
+    ['the highest IPv4 literal', 'a@[255.255.255.255]'],
+    ['IPv4 numbers with leading zeros', 'a@[010.001.000.1]'],
+    ['a full IPv6 literal', 'a@[IPv6:2001:db8:0:0:0:0:0:1]'],
+    ['a compressed IPv6 literal', 'a@[IPv6:2001:db8::1]'],
+    ['"::" at the start, 10 characters in all', 'a@[IPv6:::1]'],
+    ['"::" at the end', 'a@[IPv6:2001:db8::]'],
+    ['"::" next to seven groups', 'a@[IPv6:1:2:3:4:5:6:7::]'],
+    ['six groups and an IPv4 tail', 'a@[IPv6:1:2:3:4:5:6:192.0.2.1]'],
+    ['five groups, "::" and an IPv4 tail', 'a@[IPv6:1:2:3:4:5::192.0.2.1]'],
+    ['"::" and an IPv4 tail', 'a@[IPv6:::ffff:192.0.2.1]'],
+    ['"IPv6:" in mixed case with upper-case hex', 'a@[iPv6:2001:DB8::ABCD]'],
+  ])('accepts %s', (_name, text) => {
+    expect(isValidEmail(text)).toBe(true);
+  });
+
+  it.each([
+    ['the empty string', ''],
+    ['a lone "@"', '@'],
+    ['255 characters in all', `${LONGEST}c`],
+    ['255 code points (507 UTF-16 units)', `${LONGEST_ASTRAL}${ASTRAL}`],
+    ['text longer than any address could be', `${a(600)}@example.com`],
+    ['a 65-character local part', `${a(65)}@example.com`],
+    ['a 65-character local part of astral characters', `${astral(65)}@example.com`],
+    ['a quoted local part of 65 characters with its quotes', `"${a(63)}"@example.com`],
+    ['a 64-character label', `x@${a(64)}.com`],
+    ['a 64-character label of astral characters', `x@${astral(64)}.com`],
+    ['a missing "@"', 'john.example.com'],
+    ['an empty local part', '@example.com'],
+    ['an empty domain', 'john@'],
+    ['a second "@" in an unquoted local part', 'a@b@example.com'],
+    ['a leading dot in the local part', '.john@example.com'],
+    ['a trailing dot in the local part', 'john.@example.com'],
+    ['a doubled dot in the local part', 'john..doe@example.com'],
+    ['a space in an unquoted local part', 'john doe@example.com'],
+    ['a comma in an unquoted local part', 'john,doe@example.com'],
+    ['brackets in an unquoted local part', 'a[b]@example.com'],
+    ['a backslash in an unquoted local part', 'a\\b@example.com'],
+    ['a quote inside an unquoted local part', 'jo"hn"@example.com'],
+    ['an unterminated quoted local part', '"john@example.com'],
+    ['a closing quote that is escaped', '"john\\"@example.com'],
+    ['a quoted local part ending in a lone backslash', '"john\\'],
+    ['text between the closing quote and "@"', '"john"doe@example.com'],
+    ['a quoted string joined to an atom', '"john".doe@example.com'],
+    ['no dot in the domain', 'john@localhost'],
+    ['a domain ending in a digit', 'a@b.c1'],
+    ['a bare IPv4 address as domain', 'a@192.168.0.1'],
+    ['a label starting with a hyphen', 'a@-example.com'],
+    ['a label ending with a hyphen', 'a@example-.com'],
+    ['a last label ending with a hyphen', 'a@example.co-'],
+    ['a leading dot in the domain', 'a@.example.com'],
+    ['a doubled dot in the domain', 'a@example..com'],
+    ['a trailing dot in the domain', 'a@example.com.'],
+    ['an underscore in a label', 'a@ex_ample.com'],
+    ['a space after the domain', 'a@example.com '],
+    ['a newline after the domain', 'a@example.com\n'],
+    ['a space before the address', ' a@example.com'],
+    ['an IPv4 literal of 9 characters', 'a@[1.1.1.1]'],
+    ['an IPv4 number above 255', 'a@[256.1.1.1]'],
+    ['an IPv4 number of four digits', 'a@[0001.1.1.1]'],
+    ['a last IPv4 number of four digits', 'a@[10.1.1.0001]'],
+    ['an IPv4 tail number of four digits', 'a@[IPv6:::ffff:0192.0.2.1]'],
+    ['three IPv4 numbers', 'a@[100.100.100]'],
+    ['five IPv4 numbers', 'a@[10.1.1.1.1]'],
+    ['an empty IPv4 number', 'a@[10..1.1.1]'],
+    ['a missing closing bracket', 'a@[10.1.1.1'],
+    ['a space after the closing bracket', 'a@[10.1.1.1] '],
+    ['a label after the closing bracket', 'a@[10.1.1.1].com'],
+    ['a second closing bracket', 'a@[10.1.1.1]]'],
+    ['a host name in brackets', 'a@[example.com]'],
+    ['an IPv6 address without its prefix', 'a@[2001:db8::1]'],
+    ['another tag than "IPv6:"', 'a@[IPv7:2001:db8::1]'],
+    ['"::" alone, 9 characters in all', 'a@[IPv6:::]'],
+    ['nothing after "IPv6:"', 'a@[IPv6:]'],
+    ['two "::"', 'a@[IPv6:1::2::3]'],
+    ['":::"', 'a@[IPv6:1:::2]'],
+    ['":::" at the start', 'a@[IPv6:::::1]'],
+    ['seven groups without "::"', 'a@[IPv6:1:2:3:4:5:6:7]'],
+    ['nine groups', 'a@[IPv6:1:2:3:4:5:6:7:8:9]'],
+    ['"::" next to eight groups', 'a@[IPv6:1:2:3:4:5:6:7:8::]'],
+    ['five groups and an IPv4 tail without "::"', 'a@[IPv6:1:2:3:4:5:192.0.2.1]'],
+    ['six groups, "::" and an IPv4 tail', 'a@[IPv6:1:2:3:4:5:6::192.0.2.1]'],
+    ['an IPv4 tail above 255', 'a@[IPv6:::ffff:192.0.2.256]'],
+    ['an IPv4 tail before "::"', 'a@[IPv6:1.2.3.4::]'],
+    ['a group after the IPv4 tail', 'a@[IPv6:1:2:3:4:5::1.2.3.4:1]'],
+    ['a group of five hex digits', 'a@[IPv6:12345::1]'],
+    ['a group that is not hex', 'a@[IPv6:2001:db8::g]'],
+    ['a single leading colon', 'a@[IPv6::1:2:3:4:5:6:7]'],
+    ['a single trailing colon', 'a@[IPv6:1:2:3:4:5:6:7:]'],
+  ])('refuses %s', (_name, text) => {
+    expect(isValidEmail(text)).toBe(false);
+  });
+
+  // Inputs that make a backtracking pattern explode; the scanner only has to get them right.
+  it.each([
+    ['254 characters of one-letter labels', `${a(64)}@${'a.'.repeat(94)}a`, true],
+    ['one-letter labels ending in a digit', `${a(64)}@${'a.'.repeat(94)}1`, false],
+    ['253 letters and a trailing "@"', `${a(253)}@`, false],
+    ['254 dots', '.'.repeat(254), false],
+    ['252 hyphens as the domain', `a@${'-'.repeat(252)}`, false],
+    ['a hyphen run inside an over-long label', `a@b${'-'.repeat(248)}b.c`, false],
+    ['"a-" repeated after the "@"', `a@${'a-'.repeat(126)}`, false],
+    ['a quoted string of escaped quotes that never closes', `"${'\\"'.repeat(126)}@`, false],
+    ['a quoted string of escaped backslashes', `"${'\\\\'.repeat(31)}"@example.com`, true],
+    ['a quoted string of 250 backslashes', `"${'\\'.repeat(250)}"@b`, false],
+    ['an IPv6 literal of 124 groups', `a@[IPv6:${'1:'.repeat(122)}1]`, false],
+    ['a million letters', a(1_000_000), false],
+  ])('answers an adversarial input: %s', (_name, text, expected) => {
+    expect(isValidEmail(text)).toBe(expected);
+  });
+});
