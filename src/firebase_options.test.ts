@@ -1,10 +1,10 @@
 import { Platform } from 'react-native';
 
-import { TEST_ENVIRONMENT, useTestEnvironment } from './testing/settings_fixture';
+import { TEST_ENVIRONMENT, applyTestEnvironment } from './testing/settings_fixture';
 import { DefaultFirebaseOptions, UnsupportedError } from './firebase_options';
 
 describe('DefaultFirebaseOptions.currentPlatform', () => {
-  beforeEach(() => useTestEnvironment());
+  beforeEach(() => applyTestEnvironment());
 
   it.each(['android', 'web'])('returns the configured options on %s', (os) => {
     jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);

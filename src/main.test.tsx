@@ -1,15 +1,29 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { getApps } from 'firebase/app';
 import { type ReactElement } from 'react';
 import { Platform, Text } from 'react-native';
 
 import * as uncaught from './errors/uncaught';
 import { AppHost, MyApp, main, resolveLocale, useMyAppContext, type AppContext } from './main';
-import { useTestEnvironment } from './testing/settings_fixture';
+import { applyTestEnvironment } from './testing/settings_fixture';
 import { translate } from './translation/translation_catalogue';
+import { startFirestoreStandIn, type FirestoreStandIn } from '../standins/firestore_standin';
 
 describe('start-up', () => {
-  beforeEach(() => useTestEnvironment());
+  let firestore: FirestoreStandIn;
+  beforeAll(async () => {
+    firestore = await startFirestoreStandIn({
+      seed: {
+        hospitals: {
+          Zq4NYY6pyQKxRdo8LRdB: { __collections__: { hospitals: { h: { name: 'Jona' } } } },
+        },
+      },
+    });
+  });
+  afterAll(() => firestore.close());
+  beforeEach(() =>
+    applyTestEnvironment({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestore.emulatorHost }),
+  );
 
   it('shows nothing on an unsupported system and never reaches Firebase', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
@@ -21,12 +35,16 @@ describe('start-up', () => {
 
   it('shows the home page in Albanian only after Firebase is initialised', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     render(<AppHost />);
     const started = main();
     expect(screen.toJSON()).toBeNull();
     await act(() => started);
     expect(getApps()).toHaveLength(1);
     expect(await screen.findByLabelText('Velmora')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Emri dhe mbiemri')).toBeOnTheScreen();
+    // The screen's reads have ended before the stand-in goes away.
+    await waitFor(() => expect(log).toHaveBeenCalledWith('item Jona'));
   });
 });
 

@@ -11,6 +11,6 @@ export const TEST_ENVIRONMENT = {
 } as const;
 
 /** Puts the test settings into the process environment, as a build would inline them. */
-export function useTestEnvironment(extra: Record<string, string> = {}): void {
+export function applyTestEnvironment(extra: Record<string, string> = {}): void {
   Object.assign(process.env, TEST_ENVIRONMENT, extra);
 }

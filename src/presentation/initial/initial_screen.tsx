@@ -1,24 +1,202 @@
-import { type ReactElement } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { reportUncaughtError } from '../../errors/uncaught';
+import { MyApp, useMyAppContext } from '../../main';
+import { type Item } from '../../model/item';
+import { translate } from '../../translation/translation_catalogue';
+import { BusyOverlay } from '../components/busy_overlay';
+import { FormHandle, TextController } from '../components/form';
+import { FormTextField } from '../components/form_text_field';
+import { Selector } from '../components/selector';
+import { colors } from '../components/theme';
+import { getAllDropdownItems, splitDepartments } from './reference_lists';
+import { validateEmail, validateRequired } from './validators';
 
 const logo = require('../../../assets/images/main_logo.png');
 
-/** The consultation request screen. */
+/** After a language choice the screen redraws once more, when the new texts have loaded. */
+const LANGUAGE_REDRAW_DELAY_MS = 400;
+
+/** The consultation request form, the app's only screen. */
 export function InitialScreen(): ReactElement {
+  const context = useMyAppContext();
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  const [languageItems, setLanguageItems] = useState<Item[]>([]);
+  const [hospitals, setHospitals] = useState<(string | undefined)[]>([]);
+  const [departments, setDepartments] = useState<string[]>([]);
+  const [selectedLanguage, setSelectedLanguage] = useState<Item | undefined>(undefined);
+  const [selectedHospital, setSelectedHospital] = useState<string | undefined>(undefined);
+  const [selectedDepartment, setSelectedDepartment] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+
+  const [formKey] = useState(() => new FormHandle());
+  const [nameSurnameController] = useState(() => new TextController());
+  const [phoneNumberController] = useState(() => new TextController());
+  const [emailController] = useState(() => new TextController());
+  const [diagnoseController] = useState(() => new TextController());
+
+  useEffect(() => {
+    getAllDropdownItems({ setLanguageItems, setHospitals }).catch(reportUncaughtError);
+  }, []);
+
+  const redrawTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(redrawTimer.current), []);
+
+  const getDepartmentsList = useCallback((language: Item | undefined) => {
+    setDepartments(splitDepartments(language));
+    setSelectedDepartment(undefined);
+  }, []);
+
+  const onLanguageChosen = (index: number) => {
+    const language = languageItems[index];
+    if (!language) return;
+    setSelectedLanguage(language);
+    MyApp.setLocale(context, language.code ?? 'sq');
+    clearTimeout(redrawTimer.current);
+    redrawTimer.current = setTimeout(redraw, LANGUAGE_REDRAW_DELAY_MS);
+    getDepartmentsList(language);
+  };
+
+  const onHospitalChosen = (index: number) => {
+    const name = hospitals[index];
+    if (name === undefined) {
+      reportUncaughtError(new TypeError('The chosen hospital has no name.'));
+      return;
+    }
+    setSelectedHospital(name);
+  };
+
+  const onSubmitPressed = () => {
+    if (!formKey.validate()) return;
+    formKey.save();
+  };
+
+  const languageNames = useMemo(
+    () => languageItems.map((item) => item.name ?? ''),
+    [languageItems],
+  );
+  const hospitalNames = useMemo(() => hospitals.map((name) => name ?? ''), [hospitals]);
+  const selectedLanguageIndex = selectedLanguage
+    ? languageItems.findIndex((item) => item.equals(selectedLanguage))
+    : -1;
+  const selectedHospitalIndex =
+    selectedHospital === undefined ? -1 : hospitals.indexOf(selectedHospital);
+  const selectedDepartmentIndex =
+    selectedDepartment === undefined ? -1 : departments.indexOf(selectedDepartment);
+
   return (
     <SafeAreaView style={styles.safeArea}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View accessible accessibilityRole="image" accessibilityLabel="Velmora">
           <Image source={logo} style={styles.logo} resizeMode="contain" />
         </View>
+        <View style={styles.form}>
+          <Selector
+            hint={translate('language')}
+            entries={languageNames}
+            selectedIndex={selectedLanguageIndex}
+            onSelect={onLanguageChosen}
+          />
+          <FormTextField
+            controller={nameSurnameController}
+            form={formKey}
+            hintKey="name_surname"
+            maxLength={100}
+            validator={validateRequired}
+            autoComplete="name"
+          />
+          <FormTextField
+            controller={phoneNumberController}
+            form={formKey}
+            hintKey="phone_number"
+            maxLength={40}
+            validator={validateRequired}
+            digitsOnly
+            autoComplete="tel"
+          />
+          <FormTextField
+            controller={emailController}
+            form={formKey}
+            hintKey="email"
+            maxLength={150}
+            validator={validateEmail}
+            keyboardType="email-address"
+            autoComplete="email"
+          />
+          <Selector
+            hint={translate('choose_hospital')}
+            entries={hospitalNames}
+            selectedIndex={selectedHospitalIndex}
+            onSelect={onHospitalChosen}
+          />
+          <Selector
+            hint={translate('department')}
+            entries={departments}
+            selectedIndex={selectedDepartmentIndex}
+            onSelect={(index) => setSelectedDepartment(departments[index])}
+          />
+          <FormTextField
+            controller={diagnoseController}
+            form={formKey}
+            hintKey="diagnose"
+            maxLength={100}
+            validator={validateRequired}
+            multiline
+          />
+          <Pressable
+            accessibilityRole="button"
+            onPress={onSubmitPressed}
+            style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
+          >
+            <Text style={styles.sendText}>{translate('send')}</Text>
+          </Pressable>
+          <View style={styles.advertisement}>
+            <Text style={styles.advertisementText}>{translate('advertisement')}</Text>
+          </View>
+        </View>
       </ScrollView>
+      <BusyOverlay visible={busy} label={translate('sending')} />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  safeArea: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { padding: 16 },
+  safeArea: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 16, paddingBottom: 32 },
   logo: { width: '100%', height: 120 },
+  form: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  send: {
+    alignSelf: 'center',
+    minWidth: 160,
+    minHeight: 48,
+    marginTop: 24,
+    paddingHorizontal: 32,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  sendPressed: { backgroundColor: colors.primaryPressed },
+  sendText: { color: colors.onPrimary, fontSize: 18, fontWeight: '600' },
+  advertisement: {
+    width: '100%',
+    height: 200,
+    marginTop: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.advertisement,
+    borderRadius: 8,
+  },
+  advertisementText: { color: colors.text, fontSize: 16, textAlign: 'center' },
 });

@@ -1,0 +1,97 @@
+import { Platform } from 'react-native';
+
+import { readSettings, type EmailRelaySettings } from '../config/settings';
+import { decodeBody } from './charset';
+
+export const SEND_PATH = '/api/v1.0/email/send';
+
+/** A patient gives up long before this; the screen must not stay blocked for ever. */
+export const RELAY_TIMEOUT_MS = 20_000;
+
+/** The form's values, as the relay's template receives them. */
+export type ConsultationRequest = {
+  readonly language: string | null;
+  readonly nameSurname: string;
+  readonly phoneNumber: string;
+  readonly email: string;
+  readonly hospital: string | null;
+  readonly department: string | null;
+  readonly diagnose: string;
+};
+
+/** How a send ended, in the terms the screen acts on. */
+export type RelayResult =
+  | { readonly kind: 'sent'; readonly status: 200; readonly body: string }
+  | { readonly kind: 'rejected'; readonly status: number; readonly body: string }
+  | { readonly kind: 'timeout' }
+  | { readonly kind: 'cannot-connect'; readonly error: unknown };
+
+/** The request body: compact JSON with its members in the order the relay documents them. */
+export function buildRequestBody(
+  settings: EmailRelaySettings,
+  request: ConsultationRequest,
+): string {
+  return JSON.stringify({
+    service_id: settings.serviceId,
+    template_id: settings.templateId,
+    user_id: settings.publicKey,
+    template_params: {
+      form_name: 'Velmora app',
+      language: request.language,
+      nameSurname: request.nameSurname,
+      phoneNumber: request.phoneNumber,
+      email: request.email,
+      hospital: request.hospital,
+      department: request.department,
+      diagnose: request.diagnose,
+    },
+  });
+}
+
+/**
+ * Posts one request to the relay and logs its answer. Never throws: every way it can end is a
+ * result, so the screen can always unblock itself and tell the patient.
+ */
+export async function sendToRelay(
+  request: ConsultationRequest,
+  settings: EmailRelaySettings = readSettings().emailRelay,
+  timeoutMs: number = RELAY_TIMEOUT_MS,
+): Promise<RelayResult> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+  // A browser drops a page's own "origin" header and sends the page's origin; only native
+  // builds can send the configured one.
+  if (Platform.OS !== 'web') headers.origin = settings.origin;
+
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  let status: number;
+  let body: string;
+  try {
+    const response = await fetch(`${settings.url}${SEND_PATH}`, {
+      method: 'POST',
+      headers,
+      body: buildRequestBody(settings, request),
+      signal: abort.signal,
+    });
+    status = response.status;
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    body = decodeBody(bytes, response.headers.get('content-type'));
+  } catch (error) {
+    if (abort.signal.aborted) {
+      console.log(`error: no answer within ${timeoutMs / 1000} s`);
+      return { kind: 'timeout' };
+    }
+    console.log(`error: ${String(error)}`);
+    return { kind: 'cannot-connect', error };
+  } finally {
+    clearTimeout(timer);
+  }
+
+  if (status === 200) {
+    console.log(`success: ${body}`);
+    return { kind: 'sent', status, body };
+  }
+  console.log(`error: ${status}`);
+  console.log(`error: ${body}`);
+  return { kind: 'rejected', status, body };
+}

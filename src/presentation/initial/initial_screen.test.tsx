@@ -1,0 +1,212 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import * as uncaught from '../../errors/uncaught';
+import { choose, connectBackendTo, field, openEntries, renderApp } from '../../testing/app_harness';
+import {
+  startFirestoreStandIn,
+  type FirestoreStandIn,
+  type Seed,
+} from '../../../standins/firestore_standin';
+
+const seed: Seed = {
+  language: {
+    // Document ids that sort otherwise than the names: the list follows the database's order.
+    a: { name: 'Shqip', code: 'sq', items: 'Kardiologji;Pediatri' },
+    b: { name: 'English', code: 'en', items: 'Cardiology;Paediatrics;Radiology' },
+    c: { name: 'Español', code: 'es', items: 'Cardiología' },
+  },
+  hospitals: {
+    Zq4NYY6pyQKxRdo8LRdB: {
+      __collections__: {
+        hospitals: {
+          h1: { name: 'Spitali Rajonal Drini' },
+          h2: { name: 'Klinika Jona' },
+          h3: { name: 'Qendra Mjekësore Adriatik' },
+        },
+      },
+    },
+  },
+};
+
+let firestore: FirestoreStandIn;
+let logs: string[];
+
+beforeAll(async () => {
+  firestore = await startFirestoreStandIn({ seed });
+  await connectBackendTo(firestore);
+});
+afterAll(() => firestore.close());
+beforeEach(() => {
+  firestore.reset();
+  firestore.setSeed(seed);
+  firestore.clearQueries();
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => logs.push(line));
+});
+
+async function listOf(user: Awaited<ReturnType<typeof renderApp>>, hint: string) {
+  await user.press(screen.getByRole('button', { name: hint }));
+  const entries = openEntries();
+  await user.press(screen.getByRole('button', { name: /^(Mbyll listën|Close list)$/ }));
+  return entries;
+}
+
+describe('reference data', () => {
+  it('reads the languages in the database order, then the hospitals by name', async () => {
+    const user = await renderApp();
+    await waitFor(() => expect(logs).toHaveLength(3));
+
+    expect(firestore.queries.map((query) => [query.path, query.orderBy[0]?.field])).toEqual([
+      ['language', '__name__'],
+      ['hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals', 'name'],
+    ]);
+    expect(logs).toEqual([
+      'item Klinika Jona',
+      'item Qendra Mjekësore Adriatik',
+      'item Spitali Rajonal Drini',
+    ]);
+    expect(await listOf(user, 'Gjuha')).toEqual(['Shqip', 'English', 'Español']);
+    expect(await listOf(user, 'Zgjidhni spitalin')).toEqual([
+      'Klinika Jona',
+      'Qendra Mjekësore Adriatik',
+      'Spitali Rajonal Drini',
+    ]);
+  });
+
+  it('shows the hints and no entries until the data arrives, keeping what was typed', async () => {
+    firestore.delayReads(1500);
+    const user = await renderApp();
+
+    for (const hint of ['Gjuha', 'Zgjidhni spitalin', 'Reparti']) {
+      expect(screen.getByRole('button', { name: hint })).toHaveTextContent(hint);
+      expect(await listOf(user, hint)).toEqual([]);
+    }
+    await user.type(field('Emri dhe mbiemri'), 'Ana Kola');
+    await waitFor(() => expect(logs).toHaveLength(3), { timeout: 4000 });
+    expect(field('Emri dhe mbiemri')).toHaveDisplayValue('Ana Kola');
+    expect(await listOf(user, 'Gjuha')).toEqual(['Shqip', 'English', 'Español']);
+  });
+
+  it('reports a refused first read and leaves the hospitals unread', async () => {
+    const report = jest.spyOn(uncaught, 'reportUncaughtError').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    firestore.failReads({ status: 403, code: 'PERMISSION_DENIED', collectionId: 'language' });
+    const user = await renderApp();
+
+    await waitFor(() => expect(report).toHaveBeenCalledTimes(1));
+    expect(report.mock.calls[0]![0]).toMatchObject({ code: 'permission-denied' });
+    expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language']);
+    expect(await listOf(user, 'Gjuha')).toEqual([]);
+    expect(await listOf(user, 'Zgjidhni spitalin')).toEqual([]);
+  });
+
+  it('stops at a member that is not text, keeping the entries read before it', async () => {
+    const report = jest.spyOn(uncaught, 'reportUncaughtError').mockImplementation(() => undefined);
+    firestore.setSeed({
+      ...seed,
+      hospitals: {
+        Zq4NYY6pyQKxRdo8LRdB: {
+          __collections__: {
+            hospitals: { h1: { name: 'Alfa' }, h2: { name: 7 }, h3: { name: 'Beta' } },
+          },
+        },
+      },
+    });
+    const user = await renderApp();
+
+    await waitFor(() => expect(report).toHaveBeenCalledTimes(1));
+    expect(report.mock.calls[0]![0]).toBeInstanceOf(TypeError);
+    // Firestore orders numbers before text.
+    expect(logs).toEqual([]);
+    expect(await listOf(user, 'Gjuha')).toEqual(['Shqip', 'English', 'Español']);
+    expect(await listOf(user, 'Zgjidhni spitalin')).toEqual([]);
+  });
+});
+
+describe('text fields', () => {
+  it('keeps only the digits of a phone number, typed or pasted', async () => {
+    const user = await renderApp();
+    await user.type(field('Numri i telefonit'), 'abc');
+    expect(field('Numri i telefonit')).toHaveDisplayValue('');
+    fireEvent.changeText(field('Numri i telefonit'), '12a34');
+    expect(field('Numri i telefonit')).toHaveDisplayValue('1234');
+  });
+
+  it.each([
+    ['Emri dhe mbiemri', 100],
+    ['Numri i telefonit', 40],
+    ['Adresa e email-it', 150],
+    ['Diagnoza', 100],
+  ])('refuses what goes past the limit of "%s" (%i)', async (hint, limit) => {
+    await renderApp();
+    fireEvent.changeText(field(hint), '7'.repeat(limit + 1));
+    expect(field(hint)).toHaveDisplayValue('7'.repeat(limit));
+    expect(field(hint)).toHaveProp('maxLength', limit);
+  });
+
+  it('marks every empty field when Send is pressed, and nothing else', async () => {
+    const user = await renderApp();
+    expect(screen.queryByText('Ju lutemi plotësoni këtë fushë')).toBeNull();
+    await user.type(field('Emri dhe mbiemri'), '   ');
+    await user.press(screen.getByRole('button', { name: 'Dërgo' }));
+    expect(screen.getAllByText('Ju lutemi plotësoni këtë fushë')).toHaveLength(3);
+    expect(screen.getAllByRole('alert')).toHaveLength(3);
+  });
+
+  it.each([
+    ['no dot after the @', 'ana@spitali', 'Ju lutemi shkruani një adresë email-i të vlefshme'],
+    [
+      'a domain ending in a digit',
+      'ana@spitali.al1',
+      'Ju lutemi shkruani një adresë email-i të vlefshme',
+    ],
+    [
+      'two dots in a row',
+      'ana..kola@spitali.al',
+      'Ju lutemi shkruani një adresë email-i të vlefshme',
+    ],
+    ['a non-ASCII local part', 'anë.kolë@spitali.al', null],
+    ['an emptied field', '', 'Ju lutemi plotësoni këtë fushë'],
+  ])('checks an e-mail address with %s as the patient types', async (_name, address, error) => {
+    const user = await renderApp();
+    await user.type(field('Adresa e email-it'), `${address}x`);
+    await user.clear(field('Adresa e email-it'));
+    if (address) await user.type(field('Adresa e email-it'), address);
+    if (error) expect(screen.getByText(error)).toBeOnTheScreen();
+    else expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('language choice', () => {
+  it('switches the texts and departments, clears the department and keeps the hospital', async () => {
+    const user = await renderApp();
+    await waitFor(() => expect(logs).toHaveLength(3));
+    await choose(user, 'Zgjidhni spitalin', 'Klinika Jona');
+    await choose(user, 'Gjuha', 'Shqip');
+    expect(await listOf(user, 'Reparti')).toEqual(['Kardiologji', 'Pediatri']);
+    await choose(user, 'Reparti', 'Pediatri');
+    expect(screen.getByRole('button', { name: 'Reparti' })).toHaveTextContent('Pediatri');
+
+    await choose(user, 'Gjuha', 'English');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+    expect(field('Name and surname')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Language' })).toHaveTextContent('English');
+    expect(screen.getByRole('button', { name: 'Choose a hospital' })).toHaveTextContent(
+      'Klinika Jona',
+    );
+    expect(screen.getByRole('button', { name: 'Department' })).toHaveTextContent('Department');
+    expect(await listOf(user, 'Department')).toEqual(['Cardiology', 'Paediatrics', 'Radiology']);
+  });
+
+  it('keeps the interface language for an unsupported language, and still lists its departments', async () => {
+    const report = jest.spyOn(uncaught, 'reportUncaughtError').mockImplementation(() => undefined);
+    const user = await renderApp();
+    await waitFor(() => expect(logs).toHaveLength(3));
+    await choose(user, 'Gjuha', 'Español');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
+
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(field('Emri dhe mbiemri')).toBeOnTheScreen();
+    expect(await listOf(user, 'Reparti')).toEqual(['Cardiología']);
+  });
+});

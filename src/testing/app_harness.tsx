@@ -1,0 +1,41 @@
+import { render, screen, userEvent, within } from '@testing-library/react-native';
+
+import { initializeBackend } from '../backend/firebase_app';
+import { readSettings } from '../config/settings';
+import { MyApp } from '../main';
+import { type FirestoreStandIn } from '../../standins/firestore_standin';
+import { applyTestEnvironment } from './settings_fixture';
+
+/** Connects the app's real Firestore client to a local stand-in, as start-up would. */
+export async function connectBackendTo(firestore: FirestoreStandIn): Promise<void> {
+  applyTestEnvironment({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestore.emulatorHost });
+  const settings = readSettings();
+  await initializeBackend(settings.backend, settings.firestoreEmulator);
+}
+
+/** Renders the whole app and waits for its first screen. */
+export async function renderApp() {
+  const user = userEvent.setup();
+  render(<MyApp />);
+  await screen.findByLabelText('Velmora');
+  return user;
+}
+
+export const field = (hint: string) => screen.getByLabelText(hint);
+
+/** The entries of the open selector list, as the patient reads them. */
+export function openEntries(): string[] {
+  return screen
+    .queryAllByRole('menuitem')
+    .map((entry) => within(entry).queryByText(/.*/)?.props.children ?? '');
+}
+
+/** Opens the selector named `hint` and picks the entry showing `entry`. */
+export async function choose(
+  user: ReturnType<typeof userEvent.setup>,
+  hint: string,
+  entry: string,
+) {
+  await user.press(screen.getByRole('button', { name: hint }));
+  await user.press(await screen.findByRole('menuitem', { name: entry }));
+}
