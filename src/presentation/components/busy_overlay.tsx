@@ -18,6 +18,7 @@ export function BusyOverlay({ visible, label }: { visible: boolean; label: strin
     <Modal visible={visible} transparent animationType="none" onRequestClose={() => undefined}>
       <View
         style={styles.layer}
+        accessible
         accessibilityViewIsModal
         accessibilityLabel={label}
         accessibilityRole="progressbar"

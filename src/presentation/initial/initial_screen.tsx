@@ -10,10 +10,12 @@ import {
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { sendToRelay, type RelayResult } from '../../backend/email_relay';
 import { reportUncaughtError } from '../../errors/uncaught';
 import { MyApp, useMyAppContext } from '../../main';
 import { type Item } from '../../model/item';
 import { translate } from '../../translation/translation_catalogue';
+import { AppDialog, type DialogContent } from '../components/app_dialog';
 import { BusyOverlay } from '../components/busy_overlay';
 import { FormHandle, TextController } from '../components/form';
 import { FormTextField } from '../components/form_text_field';
@@ -39,6 +41,16 @@ export function InitialScreen(): ReactElement {
   const [selectedHospital, setSelectedHospital] = useState<string | undefined>(undefined);
   const [selectedDepartment, setSelectedDepartment] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
+  const [dialog, setDialog] = useState<DialogContent | null>(null);
+  // Set before the overlay can appear, so a second press in the same frame sends nothing.
+  const sending = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
 
   const [formKey] = useState(() => new FormHandle());
   const [nameSurnameController] = useState(() => new TextController());
@@ -77,9 +89,53 @@ export function InitialScreen(): ReactElement {
     setSelectedHospital(name);
   };
 
+  const _showSuccessDialog = async (): Promise<void> => {
+    setDialog({ title: 'Info', message: translate('Diagnoza u dergua me sukses, faleminderit.') });
+  };
+
+  const showFailureDialog = (result: Exclude<RelayResult, { kind: 'sent' }>) => {
+    const reason = result.kind === 'rejected' ? 'send_error_rejected' : 'send_error_connection';
+    setDialog({ title: translate('send_error_title'), message: translate(reason) });
+  };
+
+  const sendEmail = async (): Promise<void> => {
+    setBusy(true);
+    const result = await sendToRelay({
+      language: selectedLanguage?.name ?? null,
+      nameSurname: nameSurnameController.text,
+      phoneNumber: phoneNumberController.text,
+      email: emailController.text,
+      hospital: selectedHospital ?? null,
+      department: selectedDepartment ?? null,
+      diagnose: diagnoseController.text,
+    });
+    sending.current = false;
+    if (!mounted.current) return;
+    if (result.kind !== 'sent') {
+      // What the patient typed stays, so trying again is one press.
+      setBusy(false);
+      showFailureDialog(result);
+      return;
+    }
+    void _showSuccessDialog();
+    setBusy(false);
+    emailController.clear();
+    phoneNumberController.clear();
+    nameSurnameController.clear();
+    diagnoseController.clear();
+    formKey.reset();
+  };
+
   const onSubmitPressed = () => {
+    if (sending.current) return;
     if (!formKey.validate()) return;
     formKey.save();
+    sending.current = true;
+    sendEmail().catch((error: unknown) => {
+      sending.current = false;
+      if (mounted.current) setBusy(false);
+      reportUncaughtError(error);
+    });
   };
 
   const languageNames = useMemo(
@@ -167,6 +223,7 @@ export function InitialScreen(): ReactElement {
         </View>
       </ScrollView>
       <BusyOverlay visible={busy} label={translate('sending')} />
+      <AppDialog content={dialog} onClose={() => setDialog(null)} />
     </SafeAreaView>
   );
 }

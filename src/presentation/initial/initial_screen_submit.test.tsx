@@ -1,0 +1,164 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startFirestoreStandIn, type FirestoreStandIn } from '../../../standins/firestore_standin';
+import { startRelayStandIn, type RelayStandIn } from '../../../standins/relay_standin';
+import { TEST_ENVIRONMENT } from '../../testing/settings_fixture';
+import { choose, connectBackendTo, field, renderApp } from '../../testing/app_harness';
+
+const SUCCESS = 'Diagnoza u dërgua me sukses, faleminderit.';
+const REJECTED = 'Kërkesa juaj nuk mund të dërgohej.';
+const NO_CONNECTION = 'Kërkesa juaj nuk mund të dërgohej sepse nuk ka lidhje.';
+
+let firestore: FirestoreStandIn;
+let relay: RelayStandIn;
+let logs: string[];
+
+beforeAll(async () => {
+  firestore = await startFirestoreStandIn({
+    seed: {
+      language: { sq: { name: 'Shqip', code: 'sq', items: 'Kardiologji;Pediatri' } },
+      hospitals: {
+        Zq4NYY6pyQKxRdo8LRdB: { __collections__: { hospitals: { h1: { name: 'Klinika Jona' } } } },
+      },
+    },
+  });
+  relay = await startRelayStandIn({
+    serviceId: TEST_ENVIRONMENT.EXPO_PUBLIC_EMAIL_RELAY_SERVICE_ID,
+    templateId: TEST_ENVIRONMENT.EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID,
+    publicKey: TEST_ENVIRONMENT.EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY,
+  });
+  await connectBackendTo(firestore);
+});
+afterAll(async () => {
+  await relay.close();
+  await firestore.close();
+});
+beforeEach(() => {
+  process.env.EXPO_PUBLIC_EMAIL_RELAY_URL = relay.origin;
+  relay.reset();
+  relay.clear();
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => logs.push(line));
+});
+
+const typed = {
+  'Emri dhe mbiemri': 'Ana Kola',
+  'Numri i telefonit': '0691234567',
+  'Adresa e email-it': 'ana@example.com',
+  Diagnoza: 'Dhimbje koke',
+};
+
+async function fillForm(user: Awaited<ReturnType<typeof renderApp>>) {
+  for (const [hint, text] of Object.entries(typed)) await user.type(field(hint), text);
+}
+
+function expectTypedValuesKept() {
+  for (const [hint, text] of Object.entries(typed)) expect(field(hint)).toHaveDisplayValue(text);
+}
+
+const sendButton = () => screen.getByRole('button', { name: /^(Dërgo|Send)$/ });
+
+describe('sending a request', () => {
+  it('sends the form, confirms, empties the text fields and keeps the choices', async () => {
+    const user = await renderApp();
+    await waitFor(() => expect(logs).toContain('item Klinika Jona'));
+    await choose(user, 'Gjuha', 'Shqip');
+    await choose(user, 'Zgjidhni spitalin', 'Klinika Jona');
+    await choose(user, 'Reparti', 'Pediatri');
+    await fillForm(user);
+
+    await user.press(sendButton());
+    expect(await screen.findByText('Info')).toBeOnTheScreen();
+    expect(screen.getByText(SUCCESS)).toBeOnTheScreen();
+    expect(logs).toContain('success: OK');
+
+    const [sent] = relay.sends();
+    expect(JSON.parse(sent!.body.toString('utf8')).template_params).toEqual({
+      form_name: 'Velmora app',
+      language: 'Shqip',
+      nameSurname: 'Ana Kola',
+      phoneNumber: '0691234567',
+      email: 'ana@example.com',
+      hospital: 'Klinika Jona',
+      department: 'Pediatri',
+      diagnose: 'Dhimbje koke',
+    });
+    for (const hint of Object.keys(typed)) expect(field(hint)).toHaveDisplayValue('');
+    expect(screen.queryByRole('alert', { name: /plotësoni/ })).toBeNull();
+    expect(screen.queryByText('Ju lutemi plotësoni këtë fushë')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Gjuha' })).toHaveTextContent('Shqip');
+    expect(screen.getByRole('button', { name: 'Zgjidhni spitalin' })).toHaveTextContent(
+      'Klinika Jona',
+    );
+    expect(screen.getByRole('button', { name: 'Reparti' })).toHaveTextContent('Pediatri');
+
+    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    expect(screen.queryByText('Info')).toBeNull();
+  });
+
+  it('sends nothing while a field is wrong and marks the empty e-mail field', async () => {
+    const user = await renderApp();
+    await user.type(field('Emri dhe mbiemri'), 'Ana Kola');
+    await user.type(field('Numri i telefonit'), '069');
+    await user.type(field('Diagnoza'), 'Kollë');
+    await user.press(sendButton());
+
+    expect(screen.getAllByText('Ju lutemi plotësoni këtë fushë')).toHaveLength(1);
+    expect(field('Adresa e email-it')).toHaveAccessibleName('Adresa e email-it');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(relay.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'the relay answering 500',
+      () => relay.respondWith({ status: 500, body: 'Internal' }),
+      REJECTED,
+    ],
+    [
+      'the relay refusing the account',
+      () => relay.respondWith({ status: 403, body: 'No' }),
+      REJECTED,
+    ],
+    ['the connection dropping', () => relay.respondWith({ mode: 'drop' }), NO_CONNECTION],
+    [
+      'the relay being unreachable',
+      () => (process.env.EXPO_PUBLIC_EMAIL_RELAY_URL = 'http://127.0.0.1:9'),
+      NO_CONNECTION,
+    ],
+  ])('keeps what was typed and unblocks the screen after %s', async (_name, arrange, message) => {
+    arrange();
+    const user = await renderApp();
+    await fillForm(user);
+    await user.press(sendButton());
+
+    expect(await screen.findByText(new RegExp(`^${message}`))).toBeOnTheScreen();
+    expect(screen.getByText('Nuk u dërgua')).toBeOnTheScreen();
+    expect(screen.queryByText('Info')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expectTypedValuesKept();
+
+    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    relay.reset();
+    process.env.EXPO_PUBLIC_EMAIL_RELAY_URL = relay.origin;
+    await user.press(sendButton());
+    expect(await screen.findByText('Info')).toBeOnTheScreen();
+  });
+
+  it('sends once however often Send is pressed while a request runs', async () => {
+    relay.respondWith({ delayMs: 300 });
+    const user = await renderApp();
+    await fillForm(user);
+
+    act(() => {
+      fireEvent.press(sendButton());
+      fireEvent.press(sendButton());
+    });
+    expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Info')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(relay.sends()).toHaveLength(1);
+  });
+});
