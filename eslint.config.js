@@ -15,6 +15,14 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.jest },
   },
   {
-    ignores: ['dist/*', 'android/*', '.expo/*', 'e2e/output/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'android/*',
+      '.expo/*',
+      '.scratch/*',
+      'e2e/output/*',
+      'bench/output/*',
+      'test-results/*',
+    ],
   },
 ]);

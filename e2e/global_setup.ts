@@ -1,0 +1,141 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { buildTimeEnvironment } from '../src/config/settings';
+import { buildEnvironment, DIST_DIR, PORT_VARIABLES, ROOT } from './e2e_settings';
+
+const OUTPUT_DIR = path.join(ROOT, 'e2e', 'output');
+const BUILD_LOG = path.join(OUTPUT_DIR, 'build.log');
+
+/** The range the kernel hands out for `listen(0)` and outgoing connections. */
+function ephemeralRange(): [number, number] {
+  try {
+    const [low, high] = fs
+      .readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')
+      .trim()
+      .split(/\s+/)
+      .map(Number);
+    if (low && high) return [low, high];
+  } catch {
+    // Not Linux: assume the IANA range.
+  }
+  return [49152, 65535];
+}
+
+function canListen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+/**
+ * Free ports below the ephemeral range: the build takes a while before the stand-ins bind
+ * them, and meanwhile any `listen(0)` on the machine (other test runs) could be handed a port
+ * from that range.
+ */
+async function freePorts(count: number): Promise<number[]> {
+  const [ephemeralLow] = ephemeralRange();
+  const low = 10_000;
+  const high = Math.max(low + 1000, ephemeralLow) - 1;
+  const ports: number[] = [];
+  for (let attempt = 0; ports.length < count && attempt < 200; attempt++) {
+    const port = low + Math.floor(Math.random() * (high - low + 1));
+    if (!ports.includes(port) && (await canListen(port))) ports.push(port);
+  }
+  if (ports.length < count) throw new Error(`Found no ${count} free ports on 127.0.0.1.`);
+  return ports;
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  fs.mkdirSync(OUTPUT_DIR, { recursive: true });
+  const log = fs.createWriteStream(BUILD_LOG);
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.pipe(log, { end: false });
+    child.stderr.pipe(log, { end: false });
+    child.once('error', reject);
+    child.once('close', (code, signal) => {
+      log.end(() => {
+        if (code === 0) {
+          resolve();
+          return;
+        }
+        const tail = fs.readFileSync(BUILD_LOG, 'utf8').split('\n').slice(-40).join('\n');
+        reject(
+          new Error(
+            `${command} ${args.join(' ')} ended with ${signal ?? `exit code ${code}`}; ` +
+              `the last lines of ${path.relative(ROOT, BUILD_LOG)}:\n${tail}`,
+          ),
+        );
+      });
+    });
+  });
+}
+
+/** Every .js file of the export, where Expo has inlined the settings. */
+function bundleText(): string {
+  const scripts = path.join(DIST_DIR, '_expo', 'static', 'js', 'web');
+  const files = fs.existsSync(scripts) ? fs.readdirSync(scripts) : [];
+  return files
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => fs.readFileSync(path.join(scripts, name), 'utf8'))
+    .join('\n');
+}
+
+export default async function globalSetup(): Promise<void> {
+  const [firestorePort, relayPort] = (await freePorts(2)) as [number, number];
+  const settings = buildEnvironment({ firestore: firestorePort, relay: relayPort });
+
+  const unset = Object.keys(buildTimeEnvironment()).filter((name) => !(name in settings));
+  if (unset.length > 0) {
+    throw new Error(`The test build leaves app settings unset: ${unset.join(', ')}.`);
+  }
+
+  // Nothing of the developer's own settings may reach the build: no EXPO_PUBLIC_* from the
+  // shell, no .env files (Expo's CLI would read them itself), no transform cache shared with
+  // another build running at the same time.
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+  );
+  const tmp = path.join(OUTPUT_DIR, 'tmp');
+  fs.rmSync(tmp, { recursive: true, force: true });
+  fs.mkdirSync(tmp, { recursive: true });
+  fs.rmSync(DIST_DIR, { recursive: true, force: true });
+  const env: NodeJS.ProcessEnv = {
+    ...inherited,
+    ...settings,
+    EXPO_NO_DOTENV: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    NODE_ENV: 'production',
+    TMPDIR: tmp,
+  };
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST_DIR],
+    env,
+  );
+
+  // The stand-ins are found only through these inlined values; a stale or foreign build
+  // would send the tests' traffic elsewhere.
+  const bundle = bundleText();
+  const expected = [
+    settings.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+    settings.EXPO_PUBLIC_EMAIL_RELAY_URL,
+    settings.EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY,
+  ];
+  const missing = expected.filter((value) => !bundle.includes(value));
+  if (missing.length > 0) {
+    throw new Error(`The web export in ${DIST_DIR} does not hold ${missing.join(', ')}.`);
+  }
+
+  // Playwright starts its workers with the environment as the global setup leaves it.
+  const workerEnv: NodeJS.ProcessEnv = process.env;
+  workerEnv[PORT_VARIABLES.firestore] = String(firestorePort);
+  workerEnv[PORT_VARIABLES.relay] = String(relayPort);
+}
