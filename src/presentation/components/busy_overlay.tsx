@@ -25,7 +25,7 @@ export function BusyOverlay({ visible, label }: { visible: boolean; label: strin
         accessibilityState={{ busy: true }}
         onStartShouldSetResponder={() => true}
       >
-        <ActivityIndicator size="large" color={colors.onPrimary} />
+        <ActivityIndicator size="large" color={colors.onPrimary} aria-hidden />
       </View>
     </Modal>
   );

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { memo, useEffect, useId, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { useMyAppContext } from '../../main';
@@ -43,6 +43,7 @@ export const FormTextField = memo(function FormTextField({
   useMyAppContext();
   const text = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const [validating, setValidating] = useState(false);
+  const errorId = useId();
 
   useEffect(
     () =>
@@ -77,6 +78,7 @@ export const FormTextField = memo(function FormTextField({
         accessibilityLabel={hint}
         accessibilityHint={error}
         aria-invalid={error !== undefined}
+        aria-describedby={error === undefined ? undefined : errorId}
         maxLength={maxLength}
         keyboardType={digitsOnly ? 'number-pad' : keyboardType}
         inputMode={digitsOnly ? 'numeric' : undefined}
@@ -85,7 +87,12 @@ export const FormTextField = memo(function FormTextField({
         style={[styles.input, multiline && styles.multiline, error !== undefined && styles.invalid]}
       />
       {error !== undefined && (
-        <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <Text
+          id={errorId}
+          style={styles.error}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
           {error}
         </Text>
       )}

@@ -64,6 +64,10 @@ export const Selector = memo(function Selector({
         accessibilityLabel={hint}
         accessibilityValue={chosen === undefined ? undefined : { text: chosen }}
         accessibilityState={{ expanded: open }}
+        // react-native-web reads only the aria-* forms of these two.
+        aria-expanded={open}
+        aria-valuetext={chosen}
+        aria-haspopup="menu"
         onPress={show}
         style={({ pressed }) => [styles.selector, pressed && styles.pressed]}
       >
