@@ -1,0 +1,76 @@
+// @ts-check
+/**
+ * `npm run check:size [-- --reuse]`: builds the web and Android exports and fails when the JS
+ * of either, gzip -9, is over its budget in size-budget.json. With --reuse, an export that is
+ * newer than every input is measured as it is. Sizes are deterministic, so this is a plain
+ * comparison, with no timing in it.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import {
+  EXPORT_DIRS,
+  FIXED_DEMO_BACKENDS,
+  ROOT,
+  bundleFiles,
+  demoEnvironment,
+  exportPlatform,
+  isFreshExport,
+  measureFiles,
+} from './lib/exports.mjs';
+import { kb } from './lib/stats.mjs';
+
+const BUDGET_FILE = 'size-budget.json';
+const PLATFORMS = /** @type {const} */ (['web', 'android']);
+
+/** @returns {Record<'web' | 'android', number>} */
+function readBudget() {
+  const text = fs.readFileSync(path.join(ROOT, BUDGET_FILE), 'utf8');
+  const budget = JSON.parse(text);
+  const limits = /** @type {Record<'web' | 'android', number>} */ ({});
+  for (const platform of PLATFORMS) {
+    const bytes = budget?.[platform]?.gzipBytes;
+    if (!Number.isInteger(bytes) || bytes <= 0) {
+      throw new Error(`${BUDGET_FILE} needs ${platform}.gzipBytes, a positive whole number`);
+    }
+    limits[platform] = bytes;
+  }
+  return limits;
+}
+
+async function main() {
+  const { values } = parseArgs({ options: { reuse: { type: 'boolean', default: false } } });
+  const budget = readBudget();
+  const env = demoEnvironment(FIXED_DEMO_BACKENDS);
+  let failed = false;
+  for (const platform of PLATFORMS) {
+    const dir = EXPORT_DIRS[platform];
+    if (!(values.reuse && isFreshExport(dir, platform))) {
+      await exportPlatform(platform, dir, env);
+    }
+    const size = measureFiles(bundleFiles(dir, platform));
+    if (size.files.length === 0) throw new Error(`The ${platform} export holds no JS bundle.`);
+    const what =
+      platform === 'android'
+        ? `android JS (${size.hermes ? 'Hermes bytecode' : 'no Hermes'})`
+        : 'web JS';
+    const limit = budget[platform];
+    if (size.gzip > limit) {
+      failed = true;
+      console.error(
+        `${what} is ${kb(size.gzip)} gzip, over its budget of ${kb(limit)} (${BUDGET_FILE}): ${size.gzip} > ${limit} bytes`,
+      );
+    } else {
+      console.log(
+        `${what} is ${kb(size.gzip)} gzip (${kb(size.raw)} raw), within its budget of ${kb(limit)} (${BUDGET_FILE})`,
+      );
+    }
+  }
+  if (failed) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

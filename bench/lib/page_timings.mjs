@@ -1,0 +1,167 @@
+// @ts-check
+/**
+ * Loads the web export in headless Chromium against the local stand-ins and times, inside the
+ * page, what a patient waits for: the form, the filled selectors and a language switch.
+ */
+import { execFileSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+
+/** The selector's hint in the start language, Albanian. */
+const LANGUAGE_BUTTON = 'Gjuha';
+const ENGLISH_ENTRY = 'English';
+/** The name field's label once the English texts are shown. */
+const ENGLISH_NAME_LABEL = 'Name and surname';
+const STEP_TIMEOUT_MS = 60_000;
+
+/** Chromium from CHROMIUM_PATH, else the one on PATH; Playwright's own download is unavailable. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH.');
+  }
+}
+
+/**
+ * Runs in the page before any of its scripts. Times are performance.now(), so they count from
+ * navigation start. A "frame" time is taken after the next paint of a change seen in the DOM.
+ */
+function recorder({ languageButton, englishNameLabel }) {
+  const bench = { items: [], downs: [], marks: {} };
+  Object.assign(window, { __bench: bench });
+  const log = console.log.bind(console);
+  console.log = (...args) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('item ')) {
+      bench.items.push(performance.now());
+    }
+    log(...args);
+  };
+  const shown = (selector) => {
+    const element = document.querySelector(selector);
+    if (!element) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const watches = {
+    form: `[role="button"][aria-label="${languageButton}"]`,
+    english: `[aria-label="${englishNameLabel}"]`,
+  };
+  const check = () => {
+    const now = performance.now();
+    for (const [name, selector] of Object.entries(watches)) {
+      if (name in bench.marks || !shown(selector)) continue;
+      bench.marks[name] = now;
+      // rAF runs before the paint; a task queued from it runs once the frame is out.
+      requestAnimationFrame(() =>
+        setTimeout(() => (bench.marks[`${name}Frame`] = performance.now())),
+      );
+    }
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
+  addEventListener('pointerdown', () => bench.downs.push(performance.now()), true);
+}
+
+/**
+ * @typedef {{ name: string, cpuRate?: number, network?: { latencyMs: number, downKbps: number, upKbps: number }, origin?: string }} Condition
+ * @typedef {{ fcp: number, form: number, lists: number, languageSwitch: number }} RunTimes
+ */
+
+/**
+ * One cold page load: a fresh browser context, so nothing is cached.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} origin
+ * @param {Condition} condition
+ * @param {number} hospitalCount the "item" lines to wait for
+ * @returns {Promise<RunTimes>}
+ */
+async function measureOnce(browser, origin, condition, hospitalCount) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    await page.addInitScript(recorder, {
+      languageButton: LANGUAGE_BUTTON,
+      englishNameLabel: ENGLISH_NAME_LABEL,
+    });
+    const cdp = await context.newCDPSession(page);
+    if (condition.cpuRate) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
+    }
+    if (condition.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: condition.network.latencyMs,
+        downloadThroughput: (condition.network.downKbps * 1000) / 8,
+        uploadThroughput: (condition.network.upKbps * 1000) / 8,
+      });
+    }
+    const pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+
+    await page.goto(origin);
+    await page.waitForFunction(
+      (count) => {
+        const bench = /** @type {any} */ (window).__bench;
+        return bench.marks.formFrame !== undefined && bench.items.length >= count;
+      },
+      hospitalCount,
+      { timeout: STEP_TIMEOUT_MS },
+    );
+    const fcp = await page.evaluate(
+      () =>
+        performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
+          ?.startTime ?? NaN,
+    );
+
+    await page.getByRole('button', { name: LANGUAGE_BUTTON, exact: true }).click();
+    await page.getByText(ENGLISH_ENTRY, { exact: true }).click();
+    await page.waitForFunction(() => /** @type {any} */ (window).__bench.marks.englishFrame, null, {
+      timeout: STEP_TIMEOUT_MS,
+    });
+    const bench = await page.evaluate(() => /** @type {any} */ (window).__bench);
+    if (pageErrors.length > 0) throw pageErrors[0];
+    const chosenAt = Math.max(...bench.downs.filter((t) => t < bench.marks.english));
+    return {
+      fcp,
+      form: bench.marks.formFrame,
+      lists: Math.max(...bench.items),
+      languageSwitch: bench.marks.englishFrame - chosenAt,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * @param {{ origin: string, conditions: Condition[], runs: number, hospitalCount: number, log?: (line: string) => void }} options
+ * @returns {Promise<{ condition: Condition, runs: RunTimes[] }[]>}
+ */
+export async function measurePageTimings({ origin, conditions, runs, hospitalCount, log }) {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const results = [];
+    for (const condition of conditions) {
+      // One unrecorded load first, so the server's and the browser's own first-use costs
+      // do not land in the first sample.
+      await measureOnce(browser, condition.origin ?? origin, condition, hospitalCount);
+      const times = [];
+      for (let i = 0; i < runs; i++) {
+        times.push(
+          await measureOnce(browser, condition.origin ?? origin, condition, hospitalCount),
+        );
+      }
+      log?.(`page timings: ${condition.name} done (${runs} runs)`);
+      results.push({ condition, runs: times });
+    }
+    return results;
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,190 @@
+// @ts-check
+/**
+ * Attributes a bundle's bytes to the files they came from, by walking the source map's
+ * mappings: each segment owns the generated text up to the next segment on its line.
+ */
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DIGIT = new Int8Array(128).fill(-1);
+for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
+
+/**
+ * Decodes the `mappings` string into one array per generated line of
+ * [generatedColumn, sourceIndex] pairs (sourceIndex -1 for a segment without a source), in
+ * the order written, which the format requires to be by column.
+ * @param {string} mappings
+ * @returns {Int32Array[]}
+ */
+export function decodeMappings(mappings) {
+  /** @type {Int32Array[]} */
+  const lines = [];
+  let line = [];
+  let column = 0;
+  let source = 0;
+  const fields = [0, 0, 0, 0, 0];
+  let fieldCount = 0;
+  let value = 0;
+  let shift = 0;
+
+  const endSegment = () => {
+    if (fieldCount === 0) return;
+    column += fields[0];
+    if (fieldCount >= 4) source += fields[1];
+    line.push(column, fieldCount >= 4 ? source : -1);
+    fieldCount = 0;
+  };
+
+  for (let i = 0; i < mappings.length; i++) {
+    const code = mappings.charCodeAt(i);
+    if (code === 0x2c /* , */) {
+      endSegment();
+      continue;
+    }
+    if (code === 0x3b /* ; */) {
+      endSegment();
+      lines.push(Int32Array.from(line));
+      line = [];
+      column = 0;
+      continue;
+    }
+    const digit = code < 128 ? DIGIT[code] : -1;
+    if (digit < 0) throw new Error(`Not a base64 VLQ character at ${i}: ${mappings[i]}`);
+    value += (digit & 31) * 2 ** shift;
+    if (digit & 32) {
+      shift += 5;
+      continue;
+    }
+    const negative = value % 2 === 1;
+    const magnitude = Math.floor(value / 2);
+    if (fieldCount < 5) fields[fieldCount] = negative ? -magnitude : magnitude;
+    fieldCount++;
+    value = 0;
+    shift = 0;
+  }
+  endSegment();
+  lines.push(Int32Array.from(line));
+  return lines;
+}
+
+/**
+ * Generated spans as [start, end, sourceIndex] triples of UTF-16 offsets into `code`;
+ * text before a line's first segment, and after a segment without a source, gets -1.
+ * @param {string} code
+ * @param {{ mappings: string }} map
+ * @returns {Int32Array}
+ */
+export function generatedSpans(code, map) {
+  const lines = decodeMappings(map.mappings);
+  /** @type {number[]} */
+  const spans = [];
+  let lineStart = 0;
+  for (let l = 0; lineStart <= code.length; l++) {
+    let lineEnd = code.indexOf('\n', lineStart);
+    if (lineEnd === -1) lineEnd = code.length;
+    const segments = lines[l] ?? new Int32Array(0);
+    let cursor = lineStart;
+    let owner = -1;
+    for (let s = 0; s < segments.length; s += 2) {
+      const at = Math.min(lineStart + segments[s], lineEnd);
+      if (at > cursor) spans.push(cursor, at, owner);
+      cursor = Math.max(cursor, at);
+      owner = segments[s + 1];
+    }
+    // The newline goes with the line's last segment.
+    const end = Math.min(lineEnd + 1, code.length);
+    if (end > cursor) spans.push(cursor, end, owner);
+    lineStart = lineEnd + 1;
+  }
+  return Int32Array.from(spans);
+}
+
+/**
+ * UTF-8 bytes per source index (index -1 is stored under key -1).
+ * @param {string} code
+ * @param {Int32Array} spans
+ * @returns {Map<number, number>}
+ */
+export function bytesBySource(code, spans) {
+  const totals = new Map();
+  for (let i = 0; i < spans.length; i += 3) {
+    const bytes = utf8Length(code, spans[i], spans[i + 1]);
+    totals.set(spans[i + 2], (totals.get(spans[i + 2]) ?? 0) + bytes);
+  }
+  return totals;
+}
+
+/** Byte length of code.slice(start, end) in UTF-8, without building the slice. */
+export function utf8Length(code, start, end) {
+  let bytes = end - start;
+  for (let i = start; i < end; i++) {
+    const c = code.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) bytes += 1;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < end) {
+      // A surrogate pair: 2 UTF-16 units, 4 UTF-8 bytes.
+      bytes += 2;
+      i++;
+    } else bytes += 2;
+  }
+  return bytes;
+}
+
+export const APP_CODE = 'app code';
+export const BUNDLER_RUNTIME = '(bundler runtime and polyfills)';
+export const UNMAPPED = '(unmapped)';
+
+/**
+ * The package a source belongs to: the innermost `node_modules/<pkg>` or `@scope/pkg`, app
+ * code for the project's own files, and the bundler's prelude and polyfills apart.
+ * @param {string | undefined} source
+ */
+export function packageOf(source) {
+  if (source === undefined) return UNMAPPED;
+  // Metro names its generated shims after the file they stand in for.
+  const shim = /^\0?shim:((?:@[^/]+\/)?[^/]+)\//.exec(source);
+  if (shim) return shim[1];
+  const marker = source.lastIndexOf('node_modules/');
+  if (marker !== -1) {
+    const parts = source.slice(marker + 'node_modules/'.length).split('/');
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  if (/^\/?(src|lib|assets)\//.test(source) || /^\/?[^/]+\.(ts|tsx|js|mjs)$/.test(source)) {
+    return APP_CODE;
+  }
+  return BUNDLER_RUNTIME;
+}
+
+/**
+ * Sums bytes by group, largest first.
+ * @param {Map<number, number>} bySource
+ * @param {string[]} sources
+ * @param {(source: string | undefined) => string} groupOf
+ * @returns {{ group: string, bytes: number, sources: number[] }[]}
+ */
+export function groupBytes(bySource, sources, groupOf = packageOf) {
+  /** @type {Map<string, { group: string, bytes: number, sources: number[] }>} */
+  const groups = new Map();
+  for (const [index, bytes] of bySource) {
+    const group = groupOf(index < 0 ? undefined : sources[index]);
+    const entry = groups.get(group) ?? { group, bytes: 0, sources: [] };
+    entry.bytes += bytes;
+    entry.sources.push(index);
+    groups.set(group, entry);
+  }
+  return [...groups.values()].sort((a, b) => b.bytes - a.bytes);
+}
+
+/**
+ * The code with every span of the given sources cut out: gzip of the whole minus gzip of
+ * this estimates what those sources cost after compression.
+ * @param {string} code
+ * @param {Int32Array} spans
+ * @param {Set<number>} sourceIndices
+ */
+export function codeWithout(code, spans, sourceIndices) {
+  const kept = [];
+  for (let i = 0; i < spans.length; i += 3) {
+    if (!sourceIndices.has(spans[i + 2])) kept.push(code.slice(spans[i], spans[i + 1]));
+  }
+  return kept.join('');
+}
