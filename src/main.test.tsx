@@ -4,7 +4,8 @@ import { type ReactElement } from 'react';
 import { Platform, Text } from 'react-native';
 
 import * as uncaught from './errors/uncaught';
-import { AppHost, MyApp, main, resolveLocale, useMyAppContext, type AppContext } from './main';
+import { useMyAppContext, type AppContext } from './app_context';
+import { AppHost, MyApp, main, resolveLocale } from './main';
 import { applyTestEnvironment } from './testing/settings_fixture';
 import { translate } from './translation/translation_catalogue';
 import { startFirestoreStandIn, type FirestoreStandIn } from '../standins/firestore_standin';

@@ -1,16 +1,9 @@
 import * as SplashScreen from 'expo-splash-screen';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MyAppStateContext, setLocale, type MyAppState } from './app_context';
 import { initializeBackend } from './backend/firebase_app';
 import { reportUncaughtError } from './errors/uncaught';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -44,23 +37,6 @@ export function resolveLocale(
       locale.countryCode === requested?.countryCode,
   );
   return match ?? DEFAULT_LOCALE;
-}
-
-/** What a screen holds of the root: the language it shows and the way to change it. */
-export type MyAppState = {
-  /** The language whose texts the catalogue holds now. */
-  readonly locale: Locale;
-  readonly changeLanguage: (code: string) => void;
-};
-
-/** A screen's position under the root, as `useMyAppContext` hands it out. */
-export type AppContext = MyAppState | null;
-
-const MyAppStateContext = createContext<AppContext>(null);
-
-/** The position of the calling screen under the root, for `MyApp.setLocale`. */
-export function useMyAppContext(): AppContext {
-  return useContext(MyAppStateContext);
 }
 
 /** The root: owns the interface language and shows the home page in it. */
@@ -113,14 +89,7 @@ export function MyApp({ home = <MyHomePage /> }: { home?: ReactElement }): React
   );
 }
 
-/**
- * Switches the interface language to the supported locale of the language `code`. An unknown
- * code is reported as an uncaught error and changes nothing; a position without a root above
- * it is ignored. Takes effect on the next frame.
- */
-MyApp.setLocale = (context: AppContext, code: string): void => {
-  context?.changeLanguage(code);
-};
+MyApp.setLocale = setLocale;
 
 export function MyHomePage(): ReactElement {
   return <InitialScreen />;

@@ -1,7 +1,7 @@
 import { memo, useEffect, useId, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { useMyAppContext } from '../../main';
+import { useMyAppContext } from '../../app_context';
 import { translate } from '../../translation/translation_catalogue';
 import { type FormHandle, type TextController } from './form';
 import { colors } from './theme';

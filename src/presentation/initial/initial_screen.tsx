@@ -12,7 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { sendToRelay, type RelayResult } from '../../backend/email_relay';
 import { reportUncaughtError } from '../../errors/uncaught';
-import { MyApp, useMyAppContext } from '../../main';
+import { setLocale, useMyAppContext } from '../../app_context';
 import { type Item } from '../../model/item';
 import { translate } from '../../translation/translation_catalogue';
 import { AppDialog, type DialogContent } from '../components/app_dialog';
@@ -74,7 +74,7 @@ export function InitialScreen(): ReactElement {
     const language = languageItems[index];
     if (!language) return;
     setSelectedLanguage(language);
-    MyApp.setLocale(context, language.code ?? 'sq');
+    setLocale(context, language.code ?? 'sq');
     clearTimeout(redrawTimer.current);
     redrawTimer.current = setTimeout(redraw, LANGUAGE_REDRAW_DELAY_MS);
     getDepartmentsList(language);
