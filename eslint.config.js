@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   {
     // Stand-ins, scripts and browser tests run in Node, never in the app.
-    files: ['standins/**', 'scripts/**', 'e2e/**', 'bench/**', '*.js', '*.mjs'],
+    files: ['standins/**', 'scripts/**', 'e2e/**', 'bench/**', 'demo/**', '*.js', '*.mjs'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -13,6 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { DEMO_RELAY, demoEnvironment } from '../demo/settings.js';
 import { emailAsText } from '../standins/email_preview.js';
 import { startFirestoreStandIn } from '../standins/firestore_standin.js';
 import { startRelayStandIn } from '../standins/relay_standin.js';
@@ -25,12 +26,6 @@ const DEMO_METRO_CONFIG = path.join(ROOT, 'scripts', 'demo_metro.config.js');
 
 /** Firebase's emulators treat project ids with this prefix as offline demo projects. */
 const DEMO_PROJECT_PREFIX = 'demo-';
-
-const DEMO_RELAY = {
-  serviceId: 'service_demo01',
-  templateId: 'template_demo01',
-  publicKey: 'DemoPublicKey0001',
-};
 
 /** Expo's own .env files for `expo start`, highest priority first. */
 const ENV_FILES = ['.env.development.local', '.env.local', '.env.development', '.env'];
@@ -166,27 +161,6 @@ async function checkPorts(wanted) {
 /** @param {string} host @param {number} port */
 function httpUrl(host, port) {
   return `http://${host}:${port}`;
-}
-
-/**
- * The settings of src/config/settings.ts for the demo, every one of them spelled out so that
- * nothing from a .env file or the shell leaks into the demo build.
- * @param {{ firestoreHost: string, relayUrl: string }} where
- */
-function demoSettings({ firestoreHost, relayUrl }) {
-  return {
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
-    EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
-    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-velmora',
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-velmora.firebasestorage.app',
-    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestoreHost,
-    EXPO_PUBLIC_EMAIL_RELAY_URL: relayUrl,
-    EXPO_PUBLIC_EMAIL_RELAY_SERVICE_ID: DEMO_RELAY.serviceId,
-    EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID: DEMO_RELAY.templateId,
-    EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY: DEMO_RELAY.publicKey,
-    EXPO_PUBLIC_EMAIL_RELAY_ORIGIN: 'http://localhost',
-  };
 }
 
 /** Resolves once the dev server answers its status request, or never if it does not. */
@@ -342,7 +316,7 @@ async function main() {
     Object.assign(
       env,
       { EXPO_NO_DOTENV: '1' },
-      demoSettings({
+      demoEnvironment({
         firestoreHost: firestore.emulatorHost,
         relayUrl: relay.origin,
       }),

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import { demoEnvironment } from '../../demo/settings.js';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const OUTPUT = path.join(ROOT, 'bench', 'output');
 
@@ -18,27 +20,8 @@ export const EXPORT_DIRS = {
 /** The Expo CLI must never wait on the network here. */
 export const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
-/**
- * Build settings for a demo build against local stand-ins. Every EXPO_PUBLIC_* variable is set,
- * so a developer's .env cannot change what is measured.
- * @param {{ firestoreHost: string, relayUrl: string }} backends like 127.0.0.1:PORT and
- *   http://127.0.0.1:PORT
- */
-export function demoEnvironment({ firestoreHost, relayUrl }) {
-  return {
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key-bench-0000000000000000000000',
-    EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef012345',
-    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-velmora',
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-velmora.firebasestorage.app',
-    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestoreHost,
-    EXPO_PUBLIC_EMAIL_RELAY_URL: relayUrl,
-    EXPO_PUBLIC_EMAIL_RELAY_SERVICE_ID: 'service_demo01',
-    EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID: 'template_demo01',
-    EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY: 'DemoPublicKey0001',
-    EXPO_PUBLIC_EMAIL_RELAY_ORIGIN: 'http://localhost',
-  };
-}
+// Every EXPO_PUBLIC_* variable is set, so a developer's .env cannot change what is measured.
+export { demoEnvironment };
 
 /** Ports of the same width as any the stand-ins pick, so the size matches a benchmark build. */
 export const FIXED_DEMO_BACKENDS = {
