@@ -80,7 +80,12 @@ export function MyApp({ home = <MyHomePage /> }: { home?: ReactElement }): React
     [loadedLocale],
   );
 
-  // The first screen waits for the first language's texts.
+  const ready = state !== null;
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  // The first screen waits for the first language's texts; the splash screen covers the wait.
   if (!state) return null;
   return (
     <SafeAreaProvider>
@@ -112,11 +117,7 @@ function subscribeToRoot(listener: () => void): () => void {
 
 /** The component registered with the platform; empty until start-up has run `MyApp`. */
 export function AppHost(): ReactElement | null {
-  const root = useSyncExternalStore(subscribeToRoot, () => runningRoot);
-  useEffect(() => {
-    if (root) SplashScreen.hideAsync().catch(() => undefined);
-  }, [root]);
-  return root;
+  return useSyncExternalStore(subscribeToRoot, () => runningRoot);
 }
 
 /** Start-up: connects to the Firebase project, then runs the root. */
