@@ -11,7 +11,7 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['jest.setup.js', '**/*.test.*'],
+    files: ['jest.setup.js', 'jest.after_env.js', '**/*.test.*'],
     languageOptions: { globals: globals.jest },
   },
   {
