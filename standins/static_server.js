@@ -24,7 +24,13 @@ const TYPES = {
 async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
   const base = path.resolve(root);
   const server = http.createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    } catch {
+      response.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('Bad path');
+      return;
+    }
     let file = path.resolve(base, `.${pathname}`);
     // Never serve outside the folder; unknown paths get the app, as a single-page host does.
     if (!file.startsWith(base + path.sep) && file !== base) file = path.join(base, 'index.html');
