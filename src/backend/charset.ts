@@ -1,5 +1,7 @@
+type Decoder = (bytes: Uint8Array) => string;
+
 /** Decoders by the charset names (and IANA aliases) an HTTP answer may name. */
-const CHARSETS: Readonly<Record<string, (bytes: Uint8Array) => string>> = {};
+const CHARSETS = new Map<string, Decoder>();
 
 const REPLACEMENT = '\uFFFD';
 
@@ -69,8 +71,8 @@ function decodeUtf8(bytes: Uint8Array): string {
   return text;
 }
 
-function register(decoder: (bytes: Uint8Array) => string, names: string[]): void {
-  for (const name of names) (CHARSETS as Record<string, typeof decoder>)[name] = decoder;
+function register(decoder: Decoder, names: string[]): void {
+  for (const name of names) CHARSETS.set(name, decoder);
 }
 
 register(decodeUtf8, ['utf-8', 'utf8', 'unicode-1-1-utf-8']);
@@ -121,6 +123,6 @@ function charsetOf(contentType: string | null): string | undefined {
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  const decoder = (charset && CHARSETS[charset]) || decodeLatin1;
+  const decoder = (charset && CHARSETS.get(charset)) || decodeLatin1;
   return decoder(bytes);
 }

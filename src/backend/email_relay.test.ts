@@ -141,6 +141,7 @@ describe('decodeBody', () => {
     ['no charset: ISO-8859-1', 'text/plain', bytes(0xc3, 0xab), 'Ã«'],
     ['no content type: ISO-8859-1', null, bytes(0xe9), 'é'],
     ['an unknown charset: ISO-8859-1', 'text/plain; charset=klingon', bytes(0xe9), 'é'],
+    ['a charset named like an object member', 'text/plain; charset=constructor', bytes(0xe9), 'é'],
     [
       'malformed UTF-8, replaced',
       'text/plain; charset=utf-8',
