@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import {
   Modal,
   Platform,
@@ -32,12 +32,7 @@ export type SelectorProps = {
  * A drop-down of our own: a native picker cannot cap the open list's height, and this one
  * works the same on Android and in the browser.
  */
-export const Selector = memo(function Selector({
-  hint,
-  entries,
-  selectedIndex,
-  onSelect,
-}: SelectorProps): ReactElement {
+export function Selector({ hint, entries, selectedIndex, onSelect }: SelectorProps): ReactElement {
   const anchor = useRef<View>(null);
   const [open, setOpen] = useState(false);
   const [openAt, setOpenAt] = useState<LayoutRectangle | null>(null);
@@ -126,7 +121,7 @@ export const Selector = memo(function Selector({
       </Modal>
     </View>
   );
-});
+}
 
 // Android keeps its bar with `persistentScrollbar`; a browser keeps its track this way.
 const alwaysShowScrollbar = Platform.OS === 'web' ? ({ overflowY: 'scroll' } as object) : null;
