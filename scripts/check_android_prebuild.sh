@@ -5,8 +5,6 @@
 set -euo pipefail
 
 ROOT="$(cd "$(dirname "$0")/.." && pwd)"
-# expo 56.0.23 carries the SDK 57 template in expo/template.tgz, so the SDK 56 one is named here.
-TEMPLATE="expo-template-bare-minimum@56.0.9"
 
 if [ ! -x "$ROOT/node_modules/.bin/expo" ]; then
   echo "Expo is not installed; run npm install first." >&2
@@ -32,11 +30,10 @@ fi
 # The installed packages serve as they are; prebuild --no-install never writes to them.
 ln -s "$ROOT/node_modules" "$APP/node_modules"
 
-# From npm's cache when it holds it, so this works without the registry after the first run.
-TARBALL="$(cd "$WORK" && npm pack "$TEMPLATE" --prefer-offline --silent --pack-destination "$WORK" | tail -n 1)"
-
-echo "Generating android/ from app.json with $TEMPLATE ..."
+# The installed expo package carries its SDK's own template (expo/template.tgz), so this needs
+# no registry.
+echo "Generating android/ from app.json with the template inside expo $(node -p "require('$ROOT/node_modules/expo/package.json').version") ..."
 (cd "$APP" && EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 \
-  ./node_modules/.bin/expo prebuild --platform android --no-install --template "$WORK/$TARBALL")
+  ./node_modules/.bin/expo prebuild --platform android --no-install)
 
 node "$ROOT/scripts/check_android_manifest.mjs" "$APP"

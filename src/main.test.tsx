@@ -28,7 +28,7 @@ describe('start-up', () => {
 
   it('shows nothing on an unsupported system and never reaches Firebase', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
-    render(<AppHost />);
+    await render(<AppHost />);
     await expect(main()).rejects.toThrow('DefaultFirebaseOptions have not been configured for ios');
     expect(screen.toJSON()).toBeNull();
     expect(getApps()).toHaveLength(0);
@@ -37,7 +37,7 @@ describe('start-up', () => {
   it('shows the home page in Albanian only after Firebase is initialised', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    render(<AppHost />);
+    await render(<AppHost />);
     const started = main();
     expect(screen.toJSON()).toBeNull();
     await act(() => started);
@@ -73,23 +73,23 @@ describe('MyApp.setLocale', () => {
   }
 
   it('switches among the supported languages by language code', async () => {
-    render(<MyApp home={<Probe />} />);
+    await render(<MyApp home={<Probe />} />);
     expect(await screen.findByText('Dërgo')).toBeOnTheScreen();
 
-    act(() => MyApp.setLocale(context, 'fr'));
+    await act(() => MyApp.setLocale(context, 'fr'));
     expect(await screen.findByText('Envoyer')).toBeOnTheScreen();
-    act(() => MyApp.setLocale(context, 'de'));
+    await act(() => MyApp.setLocale(context, 'de'));
     expect(await screen.findByText('Senden')).toBeOnTheScreen();
-    act(() => MyApp.setLocale(context, 'sq'));
+    await act(() => MyApp.setLocale(context, 'sq'));
     expect(await screen.findByText('Dërgo')).toBeOnTheScreen();
   });
 
   it('reports an unsupported language code and keeps the language', async () => {
     const report = jest.spyOn(uncaught, 'reportUncaughtError').mockImplementation(() => undefined);
-    render(<MyApp home={<Probe />} />);
+    await render(<MyApp home={<Probe />} />);
     await screen.findByText('Dërgo');
 
-    act(() => MyApp.setLocale(context, 'es'));
+    await act(() => MyApp.setLocale(context, 'es'));
     expect(report).toHaveBeenCalledWith(
       expect.objectContaining({ message: expect.stringContaining('No element') }),
     );

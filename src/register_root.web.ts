@@ -1,5 +1,5 @@
 import { type ComponentType } from 'react';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, type RootTag } from 'react-native';
 
 /**
  * In the browser the app needs nothing of Expo's native runtime, so it registers with
@@ -7,5 +7,8 @@ import { AppRegistry } from 'react-native';
  */
 export function registerRoot(component: ComponentType): void {
   AppRegistry.registerComponent('main', () => component);
-  AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('The page has no #root element to draw the app into');
+  // react-native-web takes the DOM element; React Native's types describe the native root tag.
+  AppRegistry.runApplication('main', { rootTag: root as unknown as RootTag, initialProps: {} });
 }

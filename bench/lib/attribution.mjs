@@ -13,7 +13,7 @@ import {
   APP_CODE,
   bytesBySource,
   codeWithout,
-  decodeMappings,
+  flattenSourceMap,
   generatedSpans,
   groupBytes,
   packageOf,
@@ -27,8 +27,8 @@ const gzipLength = (text) => zlib.gzipSync(text, { level: 9 }).length;
  */
 export function analyseBundle(jsFile) {
   const code = fs.readFileSync(jsFile, 'utf8');
-  const map = JSON.parse(fs.readFileSync(`${jsFile}.map`, 'utf8'));
-  const mapped = generatedSpans(code, map);
+  const map = flattenSourceMap(JSON.parse(fs.readFileSync(`${jsFile}.map`, 'utf8')));
+  const mapped = generatedSpans(code, map.lines);
   const { modules, entries } = parseModules(code);
   assignSources(modules, mapped);
   const { spans, reassigned } = chargeUnmappedToModules(mapped, modules);
@@ -36,7 +36,7 @@ export function analyseBundle(jsFile) {
   const totalBytes = utf8Length(code, 0, code.length);
   return {
     code,
-    sources: /** @type {string[]} */ (map.sources),
+    sources: map.sources,
     spans,
     modules,
     entries,
@@ -154,9 +154,9 @@ export function retainedBy(analysis, pattern, { hbcBySource, keep } = {}) {
  * @param {string} mapFile
  */
 export function hermesBytesBySource(mapFile) {
-  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+  const map = flattenSourceMap(JSON.parse(fs.readFileSync(mapFile, 'utf8')));
   const totals = new Map();
-  for (const line of decodeMappings(map.mappings)) {
+  for (const line of map.lines) {
     for (let i = 0; i + 2 < line.length; i += 2) {
       const source = line[i + 1] < 0 ? undefined : map.sources[line[i + 1]];
       if (source === undefined) continue;

@@ -67,14 +67,57 @@ export function decodeMappings(mappings) {
 }
 
 /**
+ * @typedef {{ sources: string[], mappings: string }
+ *   | { sections: { offset: { line: number, column: number }, map: SourceMap }[] }} SourceMap
+ */
+
+/**
+ * A source map as one list of sources and its decoded lines. Metro writes an index map (one
+ * section per module, each placed at a line and column of the bundle); its sections are merged
+ * here, their source indices shifted past the sources of the sections before them.
+ * @param {SourceMap} map
+ * @returns {{ sources: string[], lines: Int32Array[] }}
+ */
+export function flattenSourceMap(map) {
+  if (!('sections' in map)) return { sources: map.sources, lines: decodeMappings(map.mappings) };
+  /** @type {string[]} */
+  const sources = [];
+  /** @type {Int32Array[]} */
+  const lines = [];
+  for (const { offset, map: sectionMap } of map.sections) {
+    const section = flattenSourceMap(sectionMap);
+    const base = sources.length;
+    sources.push(...section.sources);
+    section.lines.forEach((segments, i) => {
+      const shift = i === 0 ? offset.column : 0;
+      const shifted = new Int32Array(segments.length);
+      for (let s = 0; s < segments.length; s += 2) {
+        shifted[s] = segments[s] + shift;
+        shifted[s + 1] = segments[s + 1] < 0 ? -1 : segments[s + 1] + base;
+      }
+      const at = offset.line + i;
+      const before = lines[at];
+      if (before === undefined) lines[at] = shifted;
+      else {
+        const joined = new Int32Array(before.length + shifted.length);
+        joined.set(before);
+        joined.set(shifted, before.length);
+        lines[at] = joined;
+      }
+    });
+  }
+  for (let l = 0; l < lines.length; l++) lines[l] ??= new Int32Array(0);
+  return { sources, lines };
+}
+
+/**
  * Generated spans as [start, end, sourceIndex] triples of UTF-16 offsets into `code`;
  * text before a line's first segment, and after a segment without a source, gets -1.
  * @param {string} code
- * @param {{ mappings: string }} map
+ * @param {Int32Array[]} lines the decoded mappings, one array per generated line
  * @returns {Int32Array}
  */
-export function generatedSpans(code, map) {
-  const lines = decodeMappings(map.mappings);
+export function generatedSpans(code, lines) {
   /** @type {number[]} */
   const spans = [];
   let lineStart = 0;

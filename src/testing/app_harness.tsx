@@ -1,4 +1,5 @@
-import { render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { type TestInstance } from 'test-renderer';
 
 import { initializeBackend } from '../backend/firebase_app';
 import { readSettings } from '../config/settings';
@@ -16,7 +17,7 @@ export async function connectBackendTo(firestore: FirestoreStandIn): Promise<voi
 /** Renders the whole app and waits for its first screen. */
 export async function renderApp() {
   const user = userEvent.setup();
-  render(<MyApp />);
+  await render(<MyApp />);
   await screen.findByLabelText('Velmora');
   return user;
 }
@@ -38,4 +39,22 @@ export async function choose(
 ) {
   await user.press(screen.getByRole('button', { name: hint }));
   await user.press(await screen.findByRole('menuitem', { name: entry }));
+}
+
+type PropsFiber = { memoizedProps: { onPress?: unknown } | null; return: PropsFiber | null };
+
+/**
+ * Presses `element` twice within one frame, before React can draw the first press's effect:
+ * what a fast double tap can do on a slow phone. The testing library's own press always lets
+ * React draw in between, so this calls the pressable's handler itself.
+ */
+export async function pressTwiceInOneFrame(element: TestInstance): Promise<void> {
+  let fiber = element.unstable_fiber as PropsFiber | null;
+  while (fiber !== null && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return;
+  const onPress = fiber?.memoizedProps?.onPress as (() => void) | undefined;
+  if (onPress === undefined) throw new Error('Nothing above this element handles a press');
+  await act(() => {
+    onPress();
+    onPress();
+  });
 }

@@ -8,6 +8,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type HostInstance,
   type LayoutRectangle,
 } from 'react-native';
 
@@ -33,7 +34,7 @@ export type SelectorProps = {
  * works the same on Android and in the browser.
  */
 export function Selector({ hint, entries, selectedIndex, onSelect }: SelectorProps): ReactElement {
-  const anchor = useRef<View>(null);
+  const anchor = useRef<HostInstance>(null);
   const [open, setOpen] = useState(false);
   const [openAt, setOpenAt] = useState<LayoutRectangle | null>(null);
   const window = useWindowDimensions();

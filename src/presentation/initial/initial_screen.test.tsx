@@ -128,7 +128,7 @@ describe('text fields', () => {
     const user = await renderApp();
     await user.type(field('Numri i telefonit'), 'abc');
     expect(field('Numri i telefonit')).toHaveDisplayValue('');
-    fireEvent.changeText(field('Numri i telefonit'), '12a34');
+    await fireEvent.changeText(field('Numri i telefonit'), '12a34');
     expect(field('Numri i telefonit')).toHaveDisplayValue('1234');
   });
 
@@ -139,7 +139,9 @@ describe('text fields', () => {
     ['Diagnoza', 100],
   ])('refuses what goes past the limit of "%s" (%i)', async (hint, limit) => {
     await renderApp();
-    fireEvent.changeText(field(hint), '7'.repeat(limit + 1));
+    // Let the reference data land first, so its redraw does not arrive after the test.
+    await waitFor(() => expect(logs).toHaveLength(3));
+    await fireEvent.changeText(field(hint), '7'.repeat(limit + 1));
     expect(field(hint)).toHaveDisplayValue('7'.repeat(limit));
     expect(field(hint)).toHaveProp('maxLength', limit);
   });

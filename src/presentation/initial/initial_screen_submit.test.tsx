@@ -3,7 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startFirestoreStandIn, type FirestoreStandIn } from '../../../standins/firestore_standin';
 import { startRelayStandIn, type RelayStandIn } from '../../../standins/relay_standin';
 import { TEST_ENVIRONMENT } from '../../testing/settings_fixture';
-import { choose, connectBackendTo, field, renderApp } from '../../testing/app_harness';
+import {
+  choose,
+  connectBackendTo,
+  field,
+  pressTwiceInOneFrame,
+  renderApp,
+} from '../../testing/app_harness';
 
 const SUCCESS = 'Diagnoza u dërgua me sukses, faleminderit.';
 const REJECTED = 'Kërkesa juaj nuk mund të dërgohej.';
@@ -151,12 +157,9 @@ describe('sending a request', () => {
     const user = await renderApp();
     await fillForm(user);
 
-    act(() => {
-      fireEvent.press(sendButton());
-      fireEvent.press(sendButton());
-    });
+    await pressTwiceInOneFrame(sendButton());
     expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
-    fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
     expect(await screen.findByText('Info')).toBeOnTheScreen();
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(relay.sends()).toHaveLength(1);
