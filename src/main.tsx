@@ -7,24 +7,15 @@ import { MyAppStateContext, setLocale, type MyAppState } from './app_context';
 import { initializeBackend } from './backend/firebase_app';
 import { reportUncaughtError } from './errors/uncaught';
 import { DefaultFirebaseOptions } from './firebase_options';
+import { RenderErrorBoundary } from './presentation/components/render_error_boundary';
 import { InitialScreen } from './presentation/initial/initial_screen';
-import { type Locale } from './translation/locale';
+import { DEFAULT_LOCALE, SUPPORTED_LOCALES, type Locale } from './translation/locale';
 import { TranslationCatalogue } from './translation/translation_catalogue';
+import { TRANSLATION_DIRECTORY } from './translation/translation_files';
+
+export { DEFAULT_LOCALE, SUPPORTED_LOCALES };
 
 export const APP_TITLE = 'Velmora';
-
-/** The interface languages, in the order the app offers them. */
-export const SUPPORTED_LOCALES: readonly Locale[] = [
-  { languageCode: 'en', countryCode: 'US' },
-  { languageCode: 'de', countryCode: 'DE' },
-  { languageCode: 'fr', countryCode: 'FR' },
-  { languageCode: 'it', countryCode: 'IT' },
-  { languageCode: 'sq', countryCode: 'AL' },
-];
-
-export const DEFAULT_LOCALE: Locale = SUPPORTED_LOCALES[4]!;
-
-const TRANSLATION_DIRECTORY = 'lib/i18n';
 
 /** The supported locale equal to `requested` in language and country, else Albanian. */
 export function resolveLocale(
@@ -41,7 +32,6 @@ export function resolveLocale(
 
 /** The root: owns the interface language and shows the home page in it. */
 export function MyApp({ home = <MyHomePage /> }: { home?: ReactElement }): ReactElement | null {
-  // Every start begins in Albanian, whatever the phone's language.
   const [_locale, setLocaleState] = useState<Locale>(DEFAULT_LOCALE);
   const [loadedLocale, setLoadedLocale] = useState<Locale | null>(null);
   const locale = resolveLocale(_locale);
@@ -89,7 +79,9 @@ export function MyApp({ home = <MyHomePage /> }: { home?: ReactElement }): React
   if (!state) return null;
   return (
     <SafeAreaProvider>
-      <MyAppStateContext.Provider value={state}>{home}</MyAppStateContext.Provider>
+      <MyAppStateContext.Provider value={state}>
+        <RenderErrorBoundary>{home}</RenderErrorBoundary>
+      </MyAppStateContext.Provider>
     </SafeAreaProvider>
   );
 }

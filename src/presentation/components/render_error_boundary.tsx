@@ -1,0 +1,77 @@
+import { Component, Fragment, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { reportUncaughtError } from '../../errors/uncaught';
+import { translate } from '../../translation/translation_catalogue';
+import { colors } from './theme';
+
+type Props = { children: ReactNode };
+type State = { failed: boolean; attempt: number };
+
+/**
+ * Catches an error thrown while drawing the screen, so the patient sees a short message and a
+ * way back instead of a blank screen. "Start again" mounts the form afresh (what was typed is
+ * lost with the broken screen); the error itself goes to the platform's report.
+ */
+export class RenderErrorBoundary extends Component<Props, State> {
+  override state: State = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, _info: ErrorInfo): void {
+    reportUncaughtError(error);
+  }
+
+  private readonly startAgain = () => {
+    this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) {
+      // A new key on every start mounts the children anew, with fresh state.
+      return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+    }
+    return <RenderErrorScreen onStartAgain={this.startAgain} />;
+  }
+}
+
+function RenderErrorScreen({ onStartAgain }: { onStartAgain: () => void }): ReactElement {
+  return (
+    <View style={styles.screen}>
+      <Text accessibilityRole="alert" style={styles.message}>
+        {translate('render_error_message')}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onStartAgain}
+        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+      >
+        <Text style={styles.buttonText}>{translate('start_again')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.background,
+  },
+  message: { color: colors.text, fontSize: 18, textAlign: 'center', marginBottom: 24 },
+  button: {
+    minWidth: 160,
+    minHeight: 48,
+    paddingHorizontal: 32,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  buttonPressed: { backgroundColor: colors.primaryPressed },
+  buttonText: { color: colors.onPrimary, fontSize: 18, fontWeight: '600' },
+});
