@@ -35,7 +35,6 @@ describe('start-up', () => {
   });
 
   it('shows the home page in Albanian only after Firebase is initialised', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await render(<AppHost />);
     const started = main();
