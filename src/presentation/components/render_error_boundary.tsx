@@ -1,8 +1,9 @@
 import { Component, Fragment, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { reportUncaughtError } from '../../errors/uncaught';
 import { translate } from '../../translation/translation_catalogue';
+import { PrimaryButton } from './primary_button';
 import { colors } from './theme';
 
 type Props = { children: ReactNode };
@@ -43,13 +44,7 @@ function RenderErrorScreen({ onStartAgain }: { onStartAgain: () => void }): Reac
       <Text accessibilityRole="alert" style={styles.message}>
         {translate('render_error_message')}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onStartAgain}
-        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-      >
-        <Text style={styles.buttonText}>{translate('start_again')}</Text>
-      </Pressable>
+      <PrimaryButton label={translate('start_again')} onPress={onStartAgain} />
     </View>
   );
 }
@@ -63,15 +58,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   message: { color: colors.text, fontSize: 18, textAlign: 'center', marginBottom: 24 },
-  button: {
-    minWidth: 160,
-    minHeight: 48,
-    paddingHorizontal: 32,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-  },
-  buttonPressed: { backgroundColor: colors.primaryPressed },
-  buttonText: { color: colors.onPrimary, fontSize: 18, fontWeight: '600' },
 });
