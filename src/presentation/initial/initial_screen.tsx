@@ -29,6 +29,16 @@ const logo = require('../../../assets/images/main_logo.png');
 /** After a language choice the screen redraws once more, when the new texts have loaded. */
 const LANGUAGE_REDRAW_DELAY_MS = 400;
 
+type SendFailure = Exclude<RelayResult, { kind: 'sent' }>;
+
+/** The failure dialog's title and text keys for each way a send can fail. */
+const FAILURE_TEXT_KEYS: Record<SendFailure['kind'], readonly [title: string, text: string]> = {
+  rejected: ['send_error_title', 'send_error_rejected'],
+  // No answer: the request may have gone through, and sending again at once could mail it twice.
+  timeout: ['send_timeout_title', 'send_error_timeout'],
+  'cannot-connect': ['send_error_title', 'send_error_connection'],
+};
+
 /** The consultation request form, the app's only screen. */
 export function InitialScreen(): ReactElement {
   const context = useMyAppContext();
@@ -93,9 +103,9 @@ export function InitialScreen(): ReactElement {
     setDialog({ title: 'Info', message: translate('Diagnoza u dergua me sukses, faleminderit.') });
   };
 
-  const showFailureDialog = (result: Exclude<RelayResult, { kind: 'sent' }>) => {
-    const reason = result.kind === 'rejected' ? 'send_error_rejected' : 'send_error_connection';
-    setDialog({ title: translate('send_error_title'), message: translate(reason) });
+  const showFailureDialog = (result: SendFailure) => {
+    const [title, reason] = FAILURE_TEXT_KEYS[result.kind];
+    setDialog({ title: translate(title), message: translate(reason) });
   };
 
   const sendEmail = async (): Promise<void> => {
