@@ -1,5 +1,5 @@
+import { FirebaseError } from 'firebase/app';
 import {
-  FirestoreError,
   collection,
   getDocs,
   orderBy,
@@ -69,7 +69,10 @@ const TRANSIENT_CODES: ReadonlySet<FirestoreErrorCode> = new Set<FirestoreErrorC
 
 export function readFailureKind(error: unknown): ReadFailureKind {
   if (error instanceof ReadTimeoutError) return 'transient';
-  if (error instanceof FirestoreError) return TRANSIENT_CODES.has(error.code) ? 'transient' : 'refused';
+  // The SDK's FirestoreError takes FirebaseError's prototype, so it is known by that.
+  if (error instanceof FirebaseError) {
+    return TRANSIENT_CODES.has(error.code as FirestoreErrorCode) ? 'transient' : 'refused';
+  }
   // Not the SDK's own error: an answer it could not read (a garbled or cut-off body).
   return 'transient';
 }
