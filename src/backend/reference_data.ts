@@ -20,7 +20,10 @@ export const READ_TIMEOUT_MS = 10_000;
 export async function readLanguageDocuments(
   timeoutMs = READ_TIMEOUT_MS,
 ): Promise<readonly FirestoreDocument[]> {
-  const snapshot = await withTimeout(getDocs(collection(backendFirestore(), 'language')), timeoutMs);
+  const snapshot = await withTimeout(
+    getDocs(collection(backendFirestore(), 'language')),
+    timeoutMs,
+  );
   return snapshot.docs;
 }
 
