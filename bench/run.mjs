@@ -11,10 +11,12 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { analyseBundle, topPackages } from './lib/attribution.mjs';
+import { BLANK_APP_EXPORT, buildBlankApp } from './lib/blank_app.mjs';
 import { runEmailBench } from './lib/email_bench.mjs';
 import {
   EXPORT_DIRS,
   OUTPUT,
+  READS_FROM_SCREEN,
   ROOT,
   buildSettingsOf,
   bundleFiles,
@@ -24,7 +26,7 @@ import {
   measureFiles,
 } from './lib/exports.mjs';
 import { startGzipStaticServer } from './lib/gzip_static_server.mjs';
-import { measurePageTimings } from './lib/page_timings.mjs';
+import { measurePageTimings, measureSideBySide } from './lib/page_timings.mjs';
 import { kb, markdownTable, summarize } from './lib/stats.mjs';
 import { startFirestoreStandIn } from '../standins/firestore_standin.js';
 import { startRelayStandIn } from '../standins/relay_standin.js';
@@ -97,6 +99,31 @@ async function main() {
       log(`${platform}: expo export…`);
       buildSeconds[platform] = (await exportPlatform(platform, EXPORT_DIRS[platform], env)).seconds;
     }
+    // The same app with the reads left to the screen, as before start-up began them, and a
+    // blank Expo app: built in this run, to be measured side by side with the app.
+    const fromScreenEnv = { ...env, ...READS_FROM_SCREEN };
+    if (
+      values.reuse &&
+      isFreshExport(EXPORT_DIRS.webReadsFromScreen, 'web') &&
+      JSON.stringify(buildSettingsOf(EXPORT_DIRS.webReadsFromScreen)) ===
+        JSON.stringify(fromScreenEnv)
+    ) {
+      log(
+        `web, reads from the screen: reusing ${path.relative(ROOT, EXPORT_DIRS.webReadsFromScreen)}`,
+      );
+    } else {
+      log('web, reads from the screen: expo export…');
+      buildSeconds.webReadsFromScreen = (
+        await exportPlatform('web', EXPORT_DIRS.webReadsFromScreen, fromScreenEnv)
+      ).seconds;
+    }
+    if (values.reuse && bundleFiles(BLANK_APP_EXPORT, 'web').length > 0) {
+      log(`blank Expo app: reusing ${path.relative(ROOT, BLANK_APP_EXPORT)}`);
+    } else {
+      log('blank Expo app: expo export…');
+      buildSeconds.blankApp = await buildBlankApp();
+    }
+
     const web = measureFiles(bundleFiles(EXPORT_DIRS.web, 'web'));
     const android = measureFiles(bundleFiles(EXPORT_DIRS.android, 'android'));
     if (web.files.length === 0 || android.files.length === 0) {
@@ -110,6 +137,11 @@ async function main() {
 
     const staticServer = await startStaticServer({ root: EXPORT_DIRS.web });
     servers.push(staticServer);
+    const fromScreenServer = await startStaticServer({ root: EXPORT_DIRS.webReadsFromScreen });
+    servers.push(fromScreenServer);
+    const blankServer = await startStaticServer({ root: BLANK_APP_EXPORT });
+    servers.push(blankServer);
+    const blank = measureFiles(bundleFiles(BLANK_APP_EXPORT, 'web'));
     const gzipServer = await startGzipStaticServer({ root: EXPORT_DIRS.web });
     servers.push(gzipServer);
     log(`page timings, ${runs} runs per condition…`);
@@ -130,13 +162,40 @@ async function main() {
       ],
     });
 
+    log(`side by side: early reads and a blank Expo app, ${runs} runs of each per condition…`);
+    const sideBySide = await measureSideBySide({
+      runs,
+      hospitalCount: hospitalCount(),
+      log,
+      variants: [
+        { name: 'reads at start-up', origin: staticServer.origin, kind: 'app' },
+        { name: 'reads from the screen (before)', origin: fromScreenServer.origin, kind: 'app' },
+        { name: 'blank Expo app', origin: blankServer.origin, kind: 'blank' },
+      ],
+      conditions: [{ name: 'no throttling' }, { name: 'CPU 4× slower', cpuRate: 4 }],
+    });
+
     const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-    const report = renderReport({ web, android, packages, pages, email, runs, seconds });
+    const report = renderReport({
+      web,
+      android,
+      blank,
+      packages,
+      pages,
+      sideBySide,
+      email,
+      runs,
+      seconds,
+    });
     fs.mkdirSync(OUTPUT, { recursive: true });
     fs.writeFileSync(path.join(OUTPUT, 'results.md'), `${report}\n`);
     fs.writeFileSync(
       path.join(OUTPUT, 'results.json'),
-      JSON.stringify({ web, android, packages, pages, email, buildSeconds, seconds }, null, 2),
+      JSON.stringify(
+        { web, android, blank, packages, pages, sideBySide, email, buildSeconds, seconds },
+        null,
+        2,
+      ),
     );
     console.log(report);
   } finally {
@@ -144,7 +203,7 @@ async function main() {
   }
 }
 
-function renderReport({ web, android, packages, pages, email, runs, seconds }) {
+function renderReport({ web, android, blank, packages, pages, sideBySide, email, runs, seconds }) {
   const rows = [];
   const section = (title) => rows.push([`**${title}**`, '', '', '']);
   const name = (file) => path.basename(file);
@@ -161,6 +220,7 @@ function renderReport({ web, android, packages, pages, email, runs, seconds }) {
     '1',
   ]);
   rows.push([`android ${androidKind} gzip -9`, kb(android.gzip), '–', '1']);
+  rows.push(['blank Expo app, web JS gzip -9 (the yardstick below)', kb(blank.gzip), '–', '1']);
 
   section(
     `Web JS by dependency, top ${packages.length} (source map; share of raw; gzip saved if cut)`,
@@ -184,6 +244,39 @@ function renderReport({ web, android, packages, pages, email, runs, seconds }) {
     metric('form rendered ("Gjuha" laid out)', 'form');
     metric('selectors filled (last "item" line)', 'lists');
     metric('choose English → "Name and surname" shown (in-page)', 'languageSwitch');
+  }
+
+  section(
+    'Early reads, side by side: reads at start-up (now) against reads from the screen (before), and a blank Expo app; runs interleaved',
+  );
+  for (const { condition, variants } of sideBySide) {
+    const [early, late, yardstick] = variants;
+    const at = (v, key) => summarize(v.runs.map((t) => t[key]));
+    const row = (label, s) =>
+      rows.push([`${label} · ${condition.name}`, s.median.toFixed(0), spread(s), String(s.n)]);
+    for (const v of variants) row(`first contentful paint, ${v.variant.name}`, at(v, 'fcp'));
+    for (const v of [early, late]) row(`selectors filled, ${v.variant.name}`, at(v, 'lists'));
+    for (const v of [early, late]) {
+      row(
+        `first paint → selectors filled, ${v.variant.name}`,
+        summarize(v.runs.map((t) => t.lists - t.fcp)),
+      );
+    }
+    const blankPaint = at(yardstick, 'fcp').median;
+    for (const v of [early, late]) {
+      rows.push([
+        `selectors filled ÷ blank app's first paint, ${v.variant.name} · ${condition.name}`,
+        `${(at(v, 'lists').median / blankPaint).toFixed(2)}×`,
+        '–',
+        '–',
+      ]);
+    }
+    rows.push([
+      `first paint ÷ blank app's first paint, ${early.variant.name} · ${condition.name}`,
+      `${(at(early, 'fcp').median / blankPaint).toFixed(2)}×`,
+      '–',
+      '–',
+    ]);
   }
 
   section('E-mail check, ns per address (median of samples, each many passes)');
@@ -229,6 +322,7 @@ function renderReport({ web, android, packages, pages, email, runs, seconds }) {
     'Slow 4G: CDP network emulation, 150 ms RTT, 1.6 Mbps down, 750 kbps up, with the export served gzip-compressed as a real host would; the other rows use the uncompressed stand-in server.',
     'First contentful paint is the browser\'s paint entry; "form rendered" and the language switch are taken inside the page (MutationObserver), in the frame after the element is laid out, the switch from the pointerdown on "English"; "selectors filled" is when the last hospital\'s "item" line is logged.',
     "Gzip saved: the whole bundle gzipped minus the bundle without that dependency's bytes gzipped.",
+    "Side by side: the same app built twice, once as it ships (start-up starts the reference reads as soon as the Firebase app exists) and once with the reads left to the first screen (EXPO_PUBLIC_BENCH_READS_FROM_SCREEN=1, as before), and the blank app of the installed expo package's template; each run loads the three in turn. Ratios are of medians.",
     `Bench took ${seconds.toFixed(0)} s.`,
   ];
   return `${table}\n\n${notes.map((line) => `- ${line}`).join('\n')}`;

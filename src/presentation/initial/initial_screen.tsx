@@ -21,7 +21,8 @@ import { FormHandle, TextController } from '../components/form';
 import { FormTextField } from '../components/form_text_field';
 import { Selector } from '../components/selector';
 import { colors } from '../components/theme';
-import { getAllDropdownItems, splitDepartments } from './reference_lists';
+import { splitDepartments } from './reference_lists';
+import { useReferenceLists } from './reference_lists_store';
 import { validateEmail, validateRequired } from './validators';
 
 const logo = require('../../../assets/images/main_logo.png');
@@ -44,8 +45,7 @@ export function InitialScreen(): ReactElement {
   const context = useMyAppContext();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
-  const [languageItems, setLanguageItems] = useState<Item[]>([]);
-  const [hospitals, setHospitals] = useState<(string | undefined)[]>([]);
+  const { languageItems, hospitals, languageStatus, hospitalStatus, retry } = useReferenceLists();
   const [departments, setDepartments] = useState<string[]>([]);
   const [selectedLanguage, setSelectedLanguage] = useState<Item | undefined>(undefined);
   const [selectedHospital, setSelectedHospital] = useState<string | undefined>(undefined);
@@ -67,10 +67,6 @@ export function InitialScreen(): ReactElement {
   const [phoneNumberController] = useState(() => new TextController());
   const [emailController] = useState(() => new TextController());
   const [diagnoseController] = useState(() => new TextController());
-
-  useEffect(() => {
-    getAllDropdownItems({ setLanguageItems, setHospitals }).catch(reportUncaughtError);
-  }, []);
 
   const redrawTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(redrawTimer.current), []);
@@ -173,6 +169,8 @@ export function InitialScreen(): ReactElement {
             entries={languageNames}
             selectedIndex={selectedLanguageIndex}
             onSelect={onLanguageChosen}
+            status={languageStatus}
+            onRetry={retry}
           />
           <FormTextField
             controller={nameSurnameController}
@@ -205,12 +203,17 @@ export function InitialScreen(): ReactElement {
             entries={hospitalNames}
             selectedIndex={selectedHospitalIndex}
             onSelect={onHospitalChosen}
+            status={hospitalStatus}
+            onRetry={retry}
           />
           <Selector
             hint={translate('department')}
             entries={departments}
             selectedIndex={selectedDepartmentIndex}
             onSelect={(index) => setSelectedDepartment(departments[index])}
+            // The departments come from the languages: they load or fail with them.
+            status={languageStatus}
+            onRetry={retry}
           />
           <FormTextField
             controller={diagnoseController}
