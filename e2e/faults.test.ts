@@ -147,7 +147,7 @@ test('while a slow relay answers, the busy layer takes the taps on Send', async 
   expect(relay.sends()).toHaveLength(1);
 });
 
-test('when Firestore refuses the languages, their lists stay empty and the form still sends', async ({
+test('when Firestore refuses the languages, the lists stay empty and the form still sends', async ({
   form,
   firestore,
   relay,
@@ -160,13 +160,11 @@ test('when Firestore refuses the languages, their lists stay empty and the form 
   // The app reports the failed read as an uncaught error; that is the expected one here.
   await expect.poll(() => pageErrors.length).toBe(1);
   expect(String(pageErrors.splice(0)[0])).toMatch(/permission/i);
-  for (const hint of [texts.language, texts.department]) {
+  for (const hint of [texts.language, texts.choose_hospital, texts.department]) {
     await expect(form.selector(hint)).toHaveText(hint);
     expect(await form.entriesOf(hint, texts)).toEqual([]);
   }
-  // The hospitals are read all the same.
-  expect(await form.entriesOf(texts.choose_hospital, texts)).toEqual(SEED_HOSPITALS);
-  expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language', 'hospitals']);
+  expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language']);
 
   await form.sendButton(texts).click();
   await expect(form.fieldErrors()).toHaveCount(FIELD_KEYS.length);

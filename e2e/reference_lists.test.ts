@@ -53,10 +53,11 @@ for (const { name, fault, report } of PASSING_FAULTS) {
     await expectEntries(form, texts.choose_hospital, [...SEED_HOSPITALS]);
     await expect(form.page.getByText(texts.list_loading)).toHaveCount(0);
 
+    // The hospitals are read once the languages have been, as at every start.
     expect(firestore.queries.map((query) => query.collectionId)).toEqual([
       'language',
-      'hospitals',
       'language',
+      'hospitals',
     ]);
     // The first failure is reported, and only it.
     expect(pageErrors.splice(0).map(String)).toEqual([expect.stringMatching(report)]);
@@ -71,15 +72,17 @@ test('when the database refuses the languages, it is not asked again until the p
   firestore.failReads({ status: 403, code: 'PERMISSION_DENIED', collectionId: 'language' });
   await form.open();
 
-  // The hospitals are read all the same.
-  await expectEntries(form, texts.choose_hospital, [...SEED_HOSPITALS]);
+  // The hospitals wait for the languages; both lists say so and offer to try again.
+  await form.selector(texts.choose_hospital).click();
+  await expect(form.page.getByText(texts.list_failed, { exact: true })).toBeVisible();
+  await form.page.keyboard.press('Escape');
   await form.selector(texts.language).click();
   await expect(form.page.getByText(texts.list_failed, { exact: true })).toBeVisible();
   const tryAgain = form.page.getByRole('button', { name: texts.try_again, exact: true });
   await expect(tryAgain).toBeVisible();
   // Longer than the first automatic retries would wait.
   await form.page.waitForTimeout(2_500);
-  expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language', 'hospitals']);
+  expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language']);
 
   firestore.reset();
   await tryAgain.click();
@@ -116,8 +119,8 @@ test('when the network is down, the lists are read again as soon as the page is 
   await expectEntries(form, texts.language, LANGUAGE_NAMES);
   await expectEntries(form, texts.choose_hospital, [...SEED_HOSPITALS]);
   expect(Date.now() - backOnline).toBeLessThan(2_000);
-  // One report per list; the retries only log.
-  expect(pageErrors.splice(0)).toHaveLength(2);
+  // One report: the hospitals waited for the languages; the retries only log.
+  expect(pageErrors.splice(0)).toHaveLength(1);
 });
 
 test('a language or hospital document holding something else than text hides none of the others', async ({

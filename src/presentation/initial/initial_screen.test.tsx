@@ -96,31 +96,28 @@ describe('reference data', () => {
     expect(await listOf(user, 'Gjuha')).toEqual(['Shqip', 'English', 'Español']);
   });
 
-  it('reports a refused language read once, still reads the hospitals, and tries again on request', async () => {
+  it('reports a refused language read once, leaves the hospitals unread, and tries again on request', async () => {
     // The real report: under jest, as in the browser, ErrorUtils' handler rethrows.
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     firestore.failReads({ status: 403, code: 'PERMISSION_DENIED', collectionId: 'language' });
     const user = await renderApp();
 
-    await waitFor(() => expect(logs).toHaveLength(3));
     await user.press(screen.getByRole('button', { name: 'Gjuha' }));
     expect(await screen.findByText('Lista nuk mund të ngarkohej.')).toBeOnTheScreen();
     expect(openEntries()).toEqual([]);
     expect(errors).toHaveBeenCalledTimes(1);
     expect(errors.mock.calls[0]![0]).toMatchObject({ code: 'permission-denied' });
     expect(await listOfOpen(user)).toEqual([]);
-    expect(await listOf(user, 'Zgjidhni spitalin')).toEqual([
-      'Klinika Jona',
-      'Qendra Mjekësore Adriatik',
-      'Spitali Rajonal Drini',
-    ]);
+    expect(await listOf(user, 'Zgjidhni spitalin')).toEqual([]);
+    expect(firestore.queries.map((query) => query.path)).toEqual(['language']);
 
     firestore.reset();
     await user.press(screen.getByRole('button', { name: 'Gjuha' }));
     await user.press(screen.getByRole('button', { name: 'Provoni përsëri' }));
     expect(await screen.findByRole('menuitem', { name: 'English' })).toBeOnTheScreen();
     expect(openEntries()).toEqual(['Shqip', 'English', 'Español']);
+    await waitFor(() => expect(logs).toHaveLength(3));
     expect(errors).toHaveBeenCalledTimes(1);
   });
 

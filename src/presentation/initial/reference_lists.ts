@@ -11,6 +11,8 @@ export type ReferenceListsSink = {
   setHospitals(names: (string | undefined)[]): void;
   /** A read of `list` failed; the list keeps what it had. */
   readFailed(list: ReferenceList, error: unknown): void;
+  /** The hospitals were not read because the languages' read failed with `cause`. */
+  hospitalsWaiting(cause: unknown): void;
   /** A document left out of its list because a member is not text. */
   documentSkipped(error: MalformedDocumentError): void;
 };
@@ -24,8 +26,9 @@ export type DropdownReadOptions = {
 
 /**
  * Reads the languages, then the hospitals, into their lists. A list stays as it was when its
- * read returns nothing. A failed read goes to the sink and the next list is still read; a
- * document whose member is not text is left out and goes to the sink, the others are shown.
+ * read returns nothing. A failed read goes to the sink; the hospitals are read only after the
+ * languages' read has succeeded, so a failed language read leaves them waiting for the next try.
+ * A document whose member is not text is left out and goes to the sink, the others are shown.
  * Never rejects.
  */
 export async function getAllDropdownItems(
@@ -38,6 +41,8 @@ export async function getAllDropdownItems(
       if (documents.length > 0) sink.setLanguageItems(convert(documents, sink));
     } catch (error) {
       sink.readFailed('language', error);
+      if (lists.includes('hospitals')) sink.hospitalsWaiting(error);
+      return;
     }
   }
 

@@ -135,37 +135,44 @@ describe('the reference lists', () => {
       'read language failed again: unavailable',
       'read language failed again: unavailable',
     ]);
+    // The hospitals wait for the languages' read to succeed, as at every start.
     expect(firestore.queries.map((query) => query.collectionId)).toEqual([
       'language',
+      'language',
+      'language',
+      'language',
       'hospitals',
-      'language',
-      'language',
-      'language',
     ]);
   });
 
   it('do not retry a refusal by themselves, but do on "Try again"', async () => {
     firestore.failReads({ status: 403, collectionId: 'language', times: 1 });
     const store = startStore();
-    // The hospitals are read all the same.
-    const failed = await until(store, (s) => languageFailed(s) && s.hospitalStatus === 'ready');
-    expect(names(failed)).toEqual({ languages: [], hospitals: ['Drini', 'Jona'] });
+    // The hospitals wait for the languages, and fail with them.
+    const failed = await until(store, (s) => languageFailed(s) && s.hospitalStatus === 'failed');
+    expect(names(failed)).toEqual({ languages: [], hospitals: [] });
     await sleep(300);
     wakeUps.forEach((wakeUp) => wakeUp('active'));
     await sleep(100);
-    expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language', 'hospitals']);
+    expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language']);
     expect(store.getSnapshot().languageStatus).toBe('failed');
 
     store.retry();
-    expect(store.getSnapshot().languageStatus).toBe('loading');
-    expect(names(await until(store, bothReady)).languages).toEqual(['Shqip', 'English']);
+    expect(store.getSnapshot()).toMatchObject({
+      languageStatus: 'loading',
+      hospitalStatus: 'loading',
+    });
+    expect(names(await until(store, bothReady))).toEqual({
+      languages: ['Shqip', 'English'],
+      hospitals: ['Drini', 'Jona'],
+    });
     expect(reports).toHaveLength(1);
   });
 
   it('try again at once when the app comes back to the foreground', async () => {
     firestore.failReads({ status: 503, times: 1 });
     const store = startStore(60 * 60 * 1000);
-    await until(store, (s) => languageFailed(s) && s.hospitalStatus === 'ready');
+    await until(store, (s) => languageFailed(s) && s.hospitalStatus === 'failed');
     wakeUps.forEach((wakeUp) => wakeUp('background'));
     await sleep(100);
     expect(store.getSnapshot().languageStatus).toBe('failed');

@@ -144,6 +144,10 @@ export class ReferenceListsStore {
         readFailed: (list, error) => {
           if (current()) this.failed(list, error);
         },
+        // Unread for the languages' sake: tried again with them, and reported through them.
+        hospitalsWaiting: (cause) => {
+          if (current()) this.failed('hospitals', cause, false);
+        },
         documentSkipped: (error) => {
           if (current()) reportUncaughtError(error);
         },
@@ -160,10 +164,11 @@ export class ReferenceListsStore {
     });
   }
 
-  private failed(list: ReferenceList, error: unknown): void {
+  private failed(list: ReferenceList, error: unknown, report = true): void {
     const state = this.lists[list];
     state.failure = readFailureKind(error);
     this.setStatus(list, 'failed');
+    if (!report) return;
     if (!state.reported) {
       state.reported = true;
       reportUncaughtError(error);
