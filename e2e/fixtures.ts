@@ -86,7 +86,7 @@ export class RequestForm {
 
   /** A selector, named by its hint. */
   selector(hint: string): Locator {
-    return this.page.getByRole('button', { name: hint, exact: true });
+    return this.page.getByRole('combobox', { name: hint, exact: true });
   }
 
   /** A text field, named by its hint. */
@@ -109,7 +109,7 @@ export class RequestForm {
   }
 
   entry(text: string): Locator {
-    return this.page.getByRole('menuitem', { name: text, exact: true });
+    return this.page.getByRole('option', { name: text, exact: true });
   }
 
   /** The layer over the screen while a request is out, named by its "sending" text. */
@@ -137,7 +137,7 @@ export class RequestForm {
     // The list and the layer that closes it appear together.
     const backdrop = this.page.getByRole('button', { name: texts.close_list, exact: true });
     await expect(backdrop).toBeVisible();
-    const entries = await this.page.getByRole('menuitem').allTextContents();
+    const entries = await this.page.getByRole('option').allTextContents();
     await backdrop.click({ position: { x: 4, y: 4 } });
     await expect(backdrop).toHaveCount(0);
     return entries;
