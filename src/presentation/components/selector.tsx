@@ -103,11 +103,14 @@ export function Selector({
     onSelect(index);
   };
 
-  // Closing hands focus back to the selector, wherever it was inside the list.
+  // Closing hands focus back to the selector, wherever it was inside the list. In the browser
+  // only once the list has gone, or the list's focus trap would pull it back in.
+  const returnFocus = () => {
+    if (Platform.OS === 'web') combobox.current?.focus();
+  };
   useEffect(() => {
-    if (wasOpen.current && !open && combobox.current) {
-      if (Platform.OS === 'web') combobox.current.focus();
-      else AccessibilityInfo.sendAccessibilityEvent(combobox.current, 'focus');
+    if (wasOpen.current && !open && combobox.current && Platform.OS !== 'web') {
+      AccessibilityInfo.sendAccessibilityEvent(combobox.current, 'focus');
     }
     wasOpen.current = open;
   }, [open]);
@@ -164,6 +167,7 @@ export function Selector({
         transparent
         animationType="none"
         onRequestClose={close}
+        onDismiss={returnFocus}
         statusBarTranslucent
         aria-label={hint}
       >
