@@ -1,11 +1,13 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import fs from 'node:fs';
+import path from 'node:path';
 
 import type { Seed } from '../standins/firestore_standin';
 import { SEED_FILE } from './e2e_settings';
 import { ALBANIAN, SEED_LANGUAGES, expect, test, type RequestForm } from './fixtures';
 
 const texts = ALBANIAN;
+const SCREENSHOTS = path.join(__dirname, 'screenshots');
 const demoSeed = JSON.parse(fs.readFileSync(SEED_FILE, 'utf8')) as Seed;
 
 /** The demo data with these hospitals instead of the demo's eight. */
@@ -179,8 +181,10 @@ test('axe finds nothing serious on the form or an open list', async ({ form, fir
   await language.click();
   await expect(form.page.getByRole('dialog', { name: texts.language })).toBeVisible();
   expect(await seriousFindings(form)).toEqual([]);
+  await form.page.screenshot({ path: path.join(SCREENSHOTS, 'language_list_sq.png') });
   await form.page.keyboard.press('Escape');
 
   await openAtEnd(form, 'Ëlbasan Qendror');
   expect(await seriousFindings(form)).toEqual([]);
+  await form.page.screenshot({ path: path.join(SCREENSHOTS, 'hospital_list_sq.png') });
 });
