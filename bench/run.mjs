@@ -207,7 +207,7 @@ function renderReport({ web, android, packages, pages, email, selector, runs, se
     ]);
   }
 
-  section('Page, ms from navigation start; fresh browser context per run');
+  if (pages.length > 0) section('Page, ms from navigation start; fresh browser context per run');
   for (const { condition, runs: times } of pages) {
     const metric = (label, key) => {
       const s = summarize(times.map((t) => t[key]));
@@ -227,7 +227,8 @@ function renderReport({ web, android, packages, pages, email, selector, runs, se
   for (const { size, runs: times } of selector) {
     const open = summarize(times.map((t) => t.open));
     const choose = summarize(times.map((t) => t.choose));
-    const nodes = summarize(times.map((t) => t.nodesOpen - t.nodesClosed));
+    const nodes = summarize(times.map((t) => t.nodesOpen));
+    const added = summarize(times.map((t) => t.nodesOpen - t.nodesClosed));
     const options = summarize(times.map((t) => t.options));
     const label = `${size.toLocaleString('en-US')} entries`;
     rows.push([
@@ -243,8 +244,8 @@ function renderReport({ web, android, packages, pages, email, selector, runs, se
       String(choose.n),
     ]);
     rows.push([
-      `DOM nodes the open list adds · ${label} (options drawn)`,
-      `${nodes.median.toFixed(0)} (${options.median.toFixed(0)})`,
+      `DOM elements, list open · ${label} (added by the list; options drawn)`,
+      `${nodes.median.toFixed(0)} (+${added.median.toFixed(0)}; ${options.median.toFixed(0)})`,
       spread(nodes),
       String(nodes.n),
     ]);
@@ -296,7 +297,7 @@ function renderReport({ web, android, packages, pages, email, selector, runs, se
     'Slow 4G: CDP network emulation, 150 ms RTT, 1.6 Mbps down, 750 kbps up, with the export served gzip-compressed as a real host would; the other rows use the uncompressed stand-in server.',
     'First contentful paint is the browser\'s paint entry; "form rendered" and the language switch are taken inside the page (MutationObserver), in the frame after the element is laid out, the switch from the pointerdown on "English"; "selectors filled" is when the last hospital\'s "item" line is logged.',
     "Gzip saved: the whole bundle gzipped minus the bundle without that dependency's bytes gzipped.",
-    `Selector: ${selector[0]?.runs.length ?? 0} rounds, each loading the page afresh once per list length in turn, with the hospitals read from the Firestore stand-in; "open" ends in the frame after the placed list shows options, "choose" in the frame after the list has gone and the selector shows the entry; DOM nodes are the page's elements with the list open less those with it closed. Times start at the pointer-up, where a press acts: the pointer-down comes about 25 ms before it under Playwright at 4× CPU, and a finger rests longer.`,
+    `Selector: ${selector[0]?.runs.length ?? 0} rounds, each loading the page afresh once per list length in turn, with the hospitals read from the Firestore stand-in; "open" ends in the frame after the placed list shows options, "choose" in the frame after the list has gone and the selector shows the entry; DOM elements count the whole page's with the list open, and what opening added. Times start at the pointer-up, where a press acts: the pointer-down comes about 25 ms before it under Playwright at 4× CPU, and a finger rests longer.`,
     `Bench took ${seconds.toFixed(0)} s.`,
   ];
   return `${table}\n\n${notes.map((line) => `- ${line}`).join('\n')}`;
