@@ -24,7 +24,11 @@ export async function renderApp() {
 
 export const field = (hint: string) => screen.getByLabelText(hint);
 
-/** The entries of the open selector list, as the patient reads them. */
+/**
+ * The entries of the open selector list, as the patient reads them. The list draws only the
+ * rows in view (with nothing laid out under jest, its first nine), which holds every entry of
+ * the short lists these tests use.
+ */
 export function openEntries(): string[] {
   return screen
     .queryAllByRole('option')
