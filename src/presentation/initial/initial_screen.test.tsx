@@ -46,7 +46,7 @@ beforeEach(() => {
 type User = Awaited<ReturnType<typeof renderApp>>;
 
 async function listOf(user: User, hint: string) {
-  await user.press(screen.getByRole('button', { name: hint }));
+  await user.press(screen.getByRole('combobox', { name: hint }));
   return listOfOpen(user);
 }
 
@@ -84,7 +84,7 @@ describe('reference data', () => {
     const user = await renderApp();
 
     for (const hint of ['Gjuha', 'Zgjidhni spitalin', 'Reparti']) {
-      const selector = screen.getByRole('button', { name: hint });
+      const selector = screen.getByRole('combobox', { name: hint });
       expect(within(selector).getByText(hint)).toBeOnTheScreen();
       expect(await within(selector).findByText('Duke u ngarkuar…')).toBeOnTheScreen();
       expect(await listOf(user, hint)).toEqual([]);
@@ -103,7 +103,7 @@ describe('reference data', () => {
     firestore.failReads({ status: 403, code: 'PERMISSION_DENIED', collectionId: 'language' });
     const user = await renderApp();
 
-    await user.press(screen.getByRole('button', { name: 'Gjuha' }));
+    await user.press(screen.getByRole('combobox', { name: 'Gjuha' }));
     expect(await screen.findByText('Lista nuk mund të ngarkohej.')).toBeOnTheScreen();
     expect(openEntries()).toEqual([]);
     expect(errors).toHaveBeenCalledTimes(1);
@@ -113,9 +113,9 @@ describe('reference data', () => {
     expect(firestore.queries.map((query) => query.path)).toEqual(['language']);
 
     firestore.reset();
-    await user.press(screen.getByRole('button', { name: 'Gjuha' }));
+    await user.press(screen.getByRole('combobox', { name: 'Gjuha' }));
     await user.press(screen.getByRole('button', { name: 'Provoni përsëri' }));
-    expect(await screen.findByRole('menuitem', { name: 'English' })).toBeOnTheScreen();
+    expect(await screen.findByRole('option', { name: 'English' })).toBeOnTheScreen();
     expect(openEntries()).toEqual(['Shqip', 'English', 'Español']);
     await waitFor(() => expect(logs).toHaveLength(3));
     expect(errors).toHaveBeenCalledTimes(1);
@@ -220,16 +220,16 @@ describe('language choice', () => {
     await choose(user, 'Gjuha', 'Shqip');
     expect(await listOf(user, 'Reparti')).toEqual(['Kardiologji', 'Pediatri']);
     await choose(user, 'Reparti', 'Pediatri');
-    expect(screen.getByRole('button', { name: 'Reparti' })).toHaveTextContent('Pediatri');
+    expect(screen.getByRole('combobox', { name: 'Reparti' })).toHaveTextContent('Pediatri');
 
     await choose(user, 'Gjuha', 'English');
     await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
     expect(field('Name and surname')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Language' })).toHaveTextContent('English');
-    expect(screen.getByRole('button', { name: 'Choose a hospital' })).toHaveTextContent(
+    expect(screen.getByRole('combobox', { name: 'Language' })).toHaveTextContent('English');
+    expect(screen.getByRole('combobox', { name: 'Choose a hospital' })).toHaveTextContent(
       'Klinika Jona',
     );
-    expect(screen.getByRole('button', { name: 'Department' })).toHaveTextContent('Department');
+    expect(screen.getByRole('combobox', { name: 'Department' })).toHaveTextContent('Department');
     expect(await listOf(user, 'Department')).toEqual(['Cardiology', 'Paediatrics', 'Radiology']);
   });
 
