@@ -3,7 +3,9 @@
  * `npm run bench`: bundle sizes, page timings in headless Chromium against the local
  * stand-ins, and the e-mail check against validator's, as one markdown table on stdout and in
  * bench/output/results.md. Options: --runs N (page loads per condition, default 7),
- * --reuse (keep fresh exports built by an earlier run, and serve the ports they were built for).
+ * --reuse (keep fresh exports built by an earlier run, and serve the ports they were built for),
+ * --selector-runs N (rounds of the selector timings, default 5), --only selector (the exports
+ * and the selector timings alone).
  * Everything talks to 127.0.0.1 only.
  */
 import fs from 'node:fs';
@@ -11,10 +13,12 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { analyseBundle, topPackages } from './lib/attribution.mjs';
+import { BLANK_APP_EXPORT, buildBlankApp } from './lib/blank_app.mjs';
 import { runEmailBench } from './lib/email_bench.mjs';
 import {
   EXPORT_DIRS,
   OUTPUT,
+  READS_FROM_SCREEN,
   ROOT,
   buildSettingsOf,
   bundleFiles,
@@ -24,7 +28,8 @@ import {
   measureFiles,
 } from './lib/exports.mjs';
 import { startGzipStaticServer } from './lib/gzip_static_server.mjs';
-import { measurePageTimings } from './lib/page_timings.mjs';
+import { measurePageTimings, measureSideBySide } from './lib/page_timings.mjs';
+import { measureSelectorTimings } from './lib/selector_timings.mjs';
 import { kb, markdownTable, summarize } from './lib/stats.mjs';
 import { startFirestoreStandIn } from '../standins/firestore_standin.js';
 import { startRelayStandIn } from '../standins/relay_standin.js';
@@ -34,6 +39,9 @@ const SEED_FILE = path.join(ROOT, 'demo', 'reference_data.json');
 const TOP_PACKAGES = 8;
 /** A cheap phone on a mobile network, roughly Chrome's "slow 4G". */
 const SLOW_4G = { latencyMs: 150, downKbps: 1600, upKbps: 750 };
+/** The hospital list lengths the selector is timed at, side by side. */
+const SELECTOR_SIZES = [5, 100, 1_000, 10_000];
+const SELECTOR_CPU_RATE = 4;
 
 const log = (line) => process.stderr.write(`${line}\n`);
 
@@ -61,10 +69,20 @@ async function main() {
     options: {
       runs: { type: 'string', default: '7' },
       reuse: { type: 'boolean', default: false },
+      'selector-runs': { type: 'string', default: '5' },
+      only: { type: 'string' },
     },
   });
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a positive integer');
+  const selectorRuns = Number(values['selector-runs']);
+  if (!Number.isInteger(selectorRuns) || selectorRuns < 1) {
+    throw new Error('--selector-runs takes a positive integer');
+  }
+  if (values.only !== undefined && values.only !== 'selector') {
+    throw new Error('--only takes "selector"');
+  }
+  const everything = values.only === undefined;
 
   const ports = portsToServe(values.reuse);
   const firestore = await startFirestoreStandIn({ seed: SEED_FILE, port: ports.firestore });
@@ -97,6 +115,31 @@ async function main() {
       log(`${platform}: expo export…`);
       buildSeconds[platform] = (await exportPlatform(platform, EXPORT_DIRS[platform], env)).seconds;
     }
+    // The same app with the reads left to the screen, as before start-up began them, and a
+    // blank Expo app: built in this run, to be measured side by side with the app.
+    const fromScreenEnv = { ...env, ...READS_FROM_SCREEN };
+    if (
+      values.reuse &&
+      isFreshExport(EXPORT_DIRS.webReadsFromScreen, 'web') &&
+      JSON.stringify(buildSettingsOf(EXPORT_DIRS.webReadsFromScreen)) ===
+        JSON.stringify(fromScreenEnv)
+    ) {
+      log(
+        `web, reads from the screen: reusing ${path.relative(ROOT, EXPORT_DIRS.webReadsFromScreen)}`,
+      );
+    } else {
+      log('web, reads from the screen: expo export…');
+      buildSeconds.webReadsFromScreen = (
+        await exportPlatform('web', EXPORT_DIRS.webReadsFromScreen, fromScreenEnv)
+      ).seconds;
+    }
+    if (values.reuse && bundleFiles(BLANK_APP_EXPORT, 'web').length > 0) {
+      log(`blank Expo app: reusing ${path.relative(ROOT, BLANK_APP_EXPORT)}`);
+    } else {
+      log('blank Expo app: expo export…');
+      buildSeconds.blankApp = await buildBlankApp();
+    }
+
     const web = measureFiles(bundleFiles(EXPORT_DIRS.web, 'web'));
     const android = measureFiles(bundleFiles(EXPORT_DIRS.android, 'android'));
     if (web.files.length === 0 || android.files.length === 0) {
@@ -105,38 +148,103 @@ async function main() {
     const webJs = web.files.find((file) => file.endsWith('.js'));
     const packages = topPackages(analyseBundle(/** @type {string} */ (webJs)), TOP_PACKAGES);
 
-    log('e-mail check…');
-    const email = await runEmailBench();
+    const email = everything ? (log('e-mail check…'), await runEmailBench()) : undefined;
 
     const staticServer = await startStaticServer({ root: EXPORT_DIRS.web });
     servers.push(staticServer);
+    const fromScreenServer = await startStaticServer({ root: EXPORT_DIRS.webReadsFromScreen });
+    servers.push(fromScreenServer);
+    const blankServer = await startStaticServer({ root: BLANK_APP_EXPORT });
+    servers.push(blankServer);
+    const blank = measureFiles(bundleFiles(BLANK_APP_EXPORT, 'web'));
     const gzipServer = await startGzipStaticServer({ root: EXPORT_DIRS.web });
     servers.push(gzipServer);
-    log(`page timings, ${runs} runs per condition…`);
-    const pages = await measurePageTimings({
+    if (everything) log(`page timings, ${runs} runs per condition…`);
+    const pages = !everything
+      ? []
+      : await measurePageTimings({
+          origin: staticServer.origin,
+          runs,
+          hospitalCount: hospitalCount(),
+          log,
+          conditions: [
+            { name: 'no throttling' },
+            { name: 'CPU 4× slower', cpuRate: 4 },
+            {
+              name: 'CPU 4× + slow 4G',
+              cpuRate: 4,
+              network: SLOW_4G,
+              origin: gzipServer.origin,
+            },
+          ],
+        });
+
+    log(`selector timings, ${selectorRuns} rounds over ${SELECTOR_SIZES.join(', ')} entries…`);
+    const selector = await measureSelectorTimings({
       origin: staticServer.origin,
-      runs,
-      hospitalCount: hospitalCount(),
+      firestore,
+      demoSeed: JSON.parse(fs.readFileSync(SEED_FILE, 'utf8')),
+      sizes: SELECTOR_SIZES,
+      runs: selectorRuns,
+      cpuRate: SELECTOR_CPU_RATE,
       log,
-      conditions: [
-        { name: 'no throttling' },
-        { name: 'CPU 4× slower', cpuRate: 4 },
-        {
-          name: 'CPU 4× + slow 4G',
-          cpuRate: 4,
-          network: SLOW_4G,
-          origin: gzipServer.origin,
-        },
-      ],
     });
+    firestore.setSeed(SEED_FILE);
+
+    if (everything) {
+      log(`side by side: early reads and a blank Expo app, ${runs} runs of each per condition…`);
+    }
+    const sideBySide = !everything
+      ? undefined
+      : await measureSideBySide({
+          runs,
+          hospitalCount: hospitalCount(),
+          log,
+          variants: [
+            { name: 'reads at start-up', origin: staticServer.origin, kind: 'app' },
+            {
+              name: 'reads from the screen (before)',
+              origin: fromScreenServer.origin,
+              kind: 'app',
+            },
+            { name: 'blank Expo app', origin: blankServer.origin, kind: 'blank' },
+          ],
+          conditions: [{ name: 'no throttling' }, { name: 'CPU 4× slower', cpuRate: 4 }],
+        });
 
     const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-    const report = renderReport({ web, android, packages, pages, email, runs, seconds });
+    const report = renderReport({
+      web,
+      android,
+      blank,
+      packages,
+      pages,
+      sideBySide,
+      email,
+      selector,
+      runs,
+      seconds,
+    });
     fs.mkdirSync(OUTPUT, { recursive: true });
     fs.writeFileSync(path.join(OUTPUT, 'results.md'), `${report}\n`);
     fs.writeFileSync(
       path.join(OUTPUT, 'results.json'),
-      JSON.stringify({ web, android, packages, pages, email, buildSeconds, seconds }, null, 2),
+      JSON.stringify(
+        {
+          web,
+          android,
+          blank,
+          packages,
+          pages,
+          sideBySide,
+          email,
+          selector,
+          buildSeconds,
+          seconds,
+        },
+        null,
+        2,
+      ),
     );
     console.log(report);
   } finally {
@@ -144,7 +252,18 @@ async function main() {
   }
 }
 
-function renderReport({ web, android, packages, pages, email, runs, seconds }) {
+function renderReport({
+  web,
+  android,
+  blank,
+  packages,
+  pages,
+  sideBySide,
+  email,
+  selector,
+  runs,
+  seconds,
+}) {
   const rows = [];
   const section = (title) => rows.push([`**${title}**`, '', '', '']);
   const name = (file) => path.basename(file);
@@ -161,6 +280,7 @@ function renderReport({ web, android, packages, pages, email, runs, seconds }) {
     '1',
   ]);
   rows.push([`android ${androidKind} gzip -9`, kb(android.gzip), '–', '1']);
+  rows.push(['blank Expo app, web JS gzip -9 (the yardstick below)', kb(blank.gzip), '–', '1']);
 
   section(
     `Web JS by dependency, top ${packages.length} (source map; share of raw; gzip saved if cut)`,
@@ -174,7 +294,7 @@ function renderReport({ web, android, packages, pages, email, runs, seconds }) {
     ]);
   }
 
-  section('Page, ms from navigation start; fresh browser context per run');
+  if (pages.length > 0) section('Page, ms from navigation start; fresh browser context per run');
   for (const { condition, runs: times } of pages) {
     const metric = (label, key) => {
       const s = summarize(times.map((t) => t[key]));
@@ -186,6 +306,74 @@ function renderReport({ web, android, packages, pages, email, runs, seconds }) {
     metric('choose English → "Name and surname" shown (in-page)', 'languageSwitch');
   }
 
+  section(
+    'Early reads, side by side: reads at start-up (now) against reads from the screen (before), and a blank Expo app; runs interleaved',
+  );
+  for (const { condition, variants } of sideBySide ?? []) {
+    const [early, late, yardstick] = variants;
+    const at = (v, key) => summarize(v.runs.map((t) => t[key]));
+    const row = (label, s) =>
+      rows.push([`${label} · ${condition.name}`, s.median.toFixed(0), spread(s), String(s.n)]);
+    for (const v of variants) row(`first contentful paint, ${v.variant.name}`, at(v, 'fcp'));
+    for (const v of [early, late]) row(`selectors filled, ${v.variant.name}`, at(v, 'lists'));
+    for (const v of [early, late]) {
+      row(
+        `first paint → selectors filled, ${v.variant.name}`,
+        summarize(v.runs.map((t) => t.lists - t.fcp)),
+      );
+    }
+    const blankPaint = at(yardstick, 'fcp').median;
+    for (const v of [early, late]) {
+      rows.push([
+        `selectors filled ÷ blank app's first paint, ${v.variant.name} · ${condition.name}`,
+        `${(at(v, 'lists').median / blankPaint).toFixed(2)}×`,
+        '–',
+        '–',
+      ]);
+    }
+    rows.push([
+      `first paint ÷ blank app's first paint, ${early.variant.name} · ${condition.name}`,
+      `${(at(early, 'fcp').median / blankPaint).toFixed(2)}×`,
+      '–',
+      '–',
+    ]);
+  }
+
+  section(
+    `Hospital selector at ${SELECTOR_CPU_RATE}× CPU, by list length (ms from the tap's release to the frame shown)`,
+  );
+  const base = selector.find((entry) => entry.size === Math.min(...SELECTOR_SIZES));
+  const baseOpen = base ? summarize(base.runs.map((t) => t.open)).median : NaN;
+  for (const { size, runs: times } of selector) {
+    const open = summarize(times.map((t) => t.open));
+    const choose = summarize(times.map((t) => t.choose));
+    const nodes = summarize(times.map((t) => t.nodesOpen));
+    const added = summarize(times.map((t) => t.nodesOpen - t.nodesClosed));
+    const options = summarize(times.map((t) => t.options));
+    const label = `${size.toLocaleString('en-US')} entries`;
+    rows.push([
+      `open list · ${label} (× the ${base?.size}-entry open)`,
+      `${open.median.toFixed(0)} (${(open.median / baseOpen).toFixed(2)}×)`,
+      spread(open),
+      String(open.n),
+    ]);
+    rows.push([
+      `choose an entry · ${label}`,
+      choose.median.toFixed(0),
+      spread(choose),
+      String(choose.n),
+    ]);
+    rows.push([
+      `DOM elements, list open · ${label} (added by the list; options drawn)`,
+      `${nodes.median.toFixed(0)} (+${added.median.toFixed(0)}; ${options.median.toFixed(0)})`,
+      spread(nodes),
+      String(nodes.n),
+    ]);
+  }
+
+  if (email === undefined) {
+    return markdownTable(['measure', 'median', 'spread (min–max)', 'n'], rows);
+  }
   section('E-mail check, ns per address (median of samples, each many passes)');
   const pair = (label, set) => {
     const ours = set.isValidEmail;
@@ -229,6 +417,8 @@ function renderReport({ web, android, packages, pages, email, runs, seconds }) {
     'Slow 4G: CDP network emulation, 150 ms RTT, 1.6 Mbps down, 750 kbps up, with the export served gzip-compressed as a real host would; the other rows use the uncompressed stand-in server.',
     'First contentful paint is the browser\'s paint entry; "form rendered" and the language switch are taken inside the page (MutationObserver), in the frame after the element is laid out, the switch from the pointerdown on "English"; "selectors filled" is when the last hospital\'s "item" line is logged.',
     "Gzip saved: the whole bundle gzipped minus the bundle without that dependency's bytes gzipped.",
+    "Side by side: the same app built twice, once as it ships (start-up starts the reference reads as soon as the Firebase app exists) and once with the reads left to the first screen (EXPO_PUBLIC_BENCH_READS_FROM_SCREEN=1, as before), and the blank app of the installed expo package's template; each run loads the three in turn. Ratios are of medians.",
+    `Selector: ${selector[0]?.runs.length ?? 0} rounds, each loading the page afresh once per list length in turn, with the hospitals read from the Firestore stand-in; "open" ends in the frame after the placed list shows options, "choose" in the frame after the list has gone and the selector shows the entry; DOM elements count the whole page's with the list open, and what opening added. Times start at the pointer-up, where a press acts: the pointer-down comes about 25 ms before it under Playwright at 4× CPU, and a finger rests longer.`,
     `Bench took ${seconds.toFixed(0)} s.`,
   ];
   return `${table}\n\n${notes.map((line) => `- ${line}`).join('\n')}`;

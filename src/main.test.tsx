@@ -45,6 +45,20 @@ describe('start-up', () => {
     expect(screen.getByLabelText('Emri dhe mbiemri')).toBeOnTheScreen();
     // The screen's reads have ended before the stand-in goes away.
     await waitFor(() => expect(log).toHaveBeenCalledWith('item Jona'));
+    // The screen picked up the reads start-up began instead of starting its own.
+    expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language', 'hospitals']);
+  });
+
+  it('starts the reference reads without waiting for a screen', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    firestore.clearQueries();
+    await main();
+    await waitFor(() => expect(firestore.queries).toHaveLength(2));
+    // The screen that comes up takes over the reads done: it reads nothing again.
+    await render(<AppHost />);
+    expect(await screen.findByLabelText('Velmora')).toBeOnTheScreen();
+    expect(firestore.queries).toHaveLength(2);
   });
 });
 

@@ -59,6 +59,13 @@ export type FailReadsOptions = {
   collectionId?: string;
   /** How many matching reads to fail; all of them until `reset()` if omitted. */
   times?: number;
+  /**
+   * How the failed read is answered: 'error' (the default) with the error status and body;
+   * 'malformed-json' with 200 and a body cut off in the middle of its JSON; 'no-answer' not
+   * at all, the request held open until the client gives up or the stand-in closes. Status,
+   * code and message matter only for 'error'.
+   */
+  answer?: 'error' | 'malformed-json' | 'no-answer';
 };
 
 export type RecordedQuery = {

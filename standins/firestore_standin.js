@@ -37,7 +37,8 @@ const http = require('node:http');
  * @typedef {{ field: string, segments: string[] | null, descending: boolean }} Order
  *   `segments` is null for `__name__`.
  *
- * @typedef {{ status: number, code: string, message: string, collectionId: string | undefined, remaining: number }} Fault
+ * @typedef {'error' | 'malformed-json' | 'no-answer'} FaultAnswer
+ * @typedef {{ status: number, code: string, message: string, collectionId: string | undefined, remaining: number, answer: FaultAnswer }} Fault
  *
  * @typedef {{
  *   status?: number,
@@ -45,6 +46,7 @@ const http = require('node:http');
  *   message?: string,
  *   collectionId?: string,
  *   times?: number,
+ *   answer?: FaultAnswer,
  * }} FailReadsOptions
  *
  * @typedef {{
@@ -737,7 +739,7 @@ async function startFirestoreStandIn(options) {
   /**
    * @param {http.IncomingMessage} req
    * @param {string} pathname
-   * @returns {Promise<{ status: number, body: unknown, note: string, delayed: boolean }>}
+   * @returns {Promise<{ status: number, body: unknown, note: string, delayed: boolean, raw?: string, hold?: boolean }>}
    */
   async function answer(req, pathname) {
     const route = parseRoute(pathname);
@@ -800,6 +802,26 @@ async function startFirestoreStandIn(options) {
       }
       const { collectionId, orders } = parseRunQuery(body);
       const fault = takeFault(collectionId);
+      if (fault?.answer === 'no-answer') {
+        return {
+          status: 0,
+          body: undefined,
+          note: `${note}: held, never answered`,
+          delayed: false,
+          hold: true,
+        };
+      }
+      if (fault?.answer === 'malformed-json') {
+        // An answer cut off in the middle, as a dropped proxy connection leaves it.
+        const raw = '[{"document":{"name":"projects/';
+        return {
+          status: 200,
+          body: undefined,
+          raw,
+          note: `${note}: malformed JSON`,
+          delayed: true,
+        };
+      }
       if (fault) throw new StandInError(fault.status, fault.code, fault.message);
       const results = runQuery(route, collectionId, orders);
       const count = results.filter((result) => 'document' in result).length;
@@ -862,8 +884,14 @@ async function startFirestoreStandIn(options) {
     const headers = { ...cors, 'content-type': 'application/json; charset=utf-8' };
     answer(req, url.pathname).then(
       (result) => {
+        if (result.hold) {
+          // Never answered: the request stays open until the client gives up or close().
+          log?.(`${method} ${url.pathname} -> (no answer) ${result.note}`);
+          return;
+        }
         const wait = result.delayed ? delayMs : 0;
-        send(result.status, headers, JSON.stringify(result.body), wait, result.note);
+        const payload = result.raw ?? JSON.stringify(result.body);
+        send(result.status, headers, payload, wait, result.note);
       },
       (error) => {
         const known = error instanceof StandInError;
@@ -918,6 +946,10 @@ async function startFirestoreStandIn(options) {
           `failReads code ${JSON.stringify(code)} is not a Firestore error code.`,
         );
       }
+      const answer = fault.answer ?? 'error';
+      if (!['error', 'malformed-json', 'no-answer'].includes(answer)) {
+        throw new TypeError(`failReads answer ${JSON.stringify(answer)} is not a fault answer.`);
+      }
       const times = fault.times ?? Infinity;
       if (!(times === Infinity || (Number.isInteger(times) && times > 0))) {
         throw new TypeError(`failReads times must be a positive integer, not ${fault.times}.`);
@@ -931,6 +963,7 @@ async function startFirestoreStandIn(options) {
           `Injected ${code} by the Firestore stand-in.`,
         collectionId: fault.collectionId,
         remaining: times,
+        answer: /** @type {FaultAnswer} */ (answer),
       });
     },
     delayReads(ms) {

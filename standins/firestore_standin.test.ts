@@ -261,6 +261,21 @@ describe('injected read failures', () => {
     expect(standIn.queries).toHaveLength(reads.length);
   });
 
+  it.each<[string, 'malformed-json' | 'no-answer', RegExp]>([
+    ['a 200 whose JSON is cut off', 'malformed-json', /JSON/],
+    ['no answer at all', 'no-answer', /no answer/],
+  ])('answers one read with %s, then data again', async (_name, answer, failure) => {
+    standIn.failReads({ answer, times: 1, collectionId: 'language' });
+    const first = getDocs(collection(db, 'language')).then(
+      () => 'data',
+      (error: unknown) => `failed: ${String(error)}`,
+    );
+    const wait = new Promise((resolve) => setTimeout(() => resolve('no answer'), 300));
+    expect(await Promise.race([first, wait])).toMatch(failure);
+    expect(await outcome('language')).toBe('ok');
+    expect(standIn.queries).toHaveLength(2);
+  });
+
   it('passes the message through to the FirestoreError', async () => {
     standIn.failReads({ status: 403, code: 'PERMISSION_DENIED', message: 'Rules say no.' });
     await expect(getDocs(collection(db, 'language'))).rejects.toMatchObject({

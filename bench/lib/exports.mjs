@@ -15,7 +15,12 @@ export const OUTPUT = path.join(ROOT, 'bench', 'output');
 export const EXPORT_DIRS = {
   web: path.join(OUTPUT, 'web'),
   android: path.join(OUTPUT, 'android'),
+  /** The web app as it was before start-up began the reference reads: the screen starts them. */
+  webReadsFromScreen: path.join(OUTPUT, 'web-reads-from-screen'),
 };
+
+/** Builds the app so that its screen, not start-up, starts the reference reads. */
+export const READS_FROM_SCREEN = { EXPO_PUBLIC_BENCH_READS_FROM_SCREEN: '1' };
 
 /** The Expo CLI must never wait on the network here. */
 export const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -36,14 +41,21 @@ export const FIXED_DEMO_BACKENDS = {
  * @param {string} outDir
  * @param {Record<string, string>} buildEnv
  * @param {string[]} [extraArgs]
+ * @param {string} [projectDir] the app to build, this one by default
  */
-export async function exportPlatform(platform, outDir, buildEnv, extraArgs = []) {
+export async function exportPlatform(
+  platform,
+  outDir,
+  buildEnv,
+  extraArgs = [],
+  projectDir = ROOT,
+) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outDir];
   const started = process.hrtime.bigint();
   const output = await new Promise((resolve, reject) => {
     const child = spawn('npx', [...args, '--source-maps', ...extraArgs], {
-      cwd: ROOT,
+      cwd: projectDir,
       env: { ...process.env, ...EXPO_ENV, ...buildEnv },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

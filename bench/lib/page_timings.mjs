@@ -44,7 +44,7 @@ function recorder({ languageButton, englishNameLabel }) {
     return box.width > 0 && box.height > 0;
   };
   const watches = {
-    form: `[role="button"][aria-label="${languageButton}"]`,
+    form: `[role="combobox"][aria-label="${languageButton}"]`,
     english: `[aria-label="${englishNameLabel}"]`,
   };
   const check = () => {
@@ -80,28 +80,14 @@ function recorder({ languageButton, englishNameLabel }) {
  * @param {number} hospitalCount the "item" lines to wait for
  * @returns {Promise<RunTimes>}
  */
-async function measureOnce(browser, origin, condition, hospitalCount) {
+async function measureOnce(browser, origin, condition, hospitalCount, languageSwitch = true) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
-    const page = await context.newPage();
-    page.setDefaultTimeout(STEP_TIMEOUT_MS);
+    const page = await throttledPage(context, condition);
     await page.addInitScript(recorder, {
       languageButton: LANGUAGE_BUTTON,
       englishNameLabel: ENGLISH_NAME_LABEL,
     });
-    const cdp = await context.newCDPSession(page);
-    if (condition.cpuRate) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
-    }
-    if (condition.network) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: condition.network.latencyMs,
-        downloadThroughput: (condition.network.downKbps * 1000) / 8,
-        uploadThroughput: (condition.network.upKbps * 1000) / 8,
-      });
-    }
     const pageErrors = [];
     page.on('pageerror', (error) => pageErrors.push(error));
 
@@ -114,13 +100,19 @@ async function measureOnce(browser, origin, condition, hospitalCount) {
       hospitalCount,
       { timeout: STEP_TIMEOUT_MS },
     );
-    const fcp = await page.evaluate(
-      () =>
-        performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
-          ?.startTime ?? NaN,
-    );
+    const fcp = await firstContentfulPaint(page);
+    if (!languageSwitch) {
+      const bench = await page.evaluate(() => /** @type {any} */ (window).__bench);
+      if (pageErrors.length > 0) throw pageErrors[0];
+      return {
+        fcp,
+        form: bench.marks.formFrame,
+        lists: Math.max(...bench.items),
+        languageSwitch: NaN,
+      };
+    }
 
-    await page.getByRole('button', { name: LANGUAGE_BUTTON, exact: true }).click();
+    await page.getByRole('combobox', { name: LANGUAGE_BUTTON, exact: true }).click();
     await page.getByText(ENGLISH_ENTRY, { exact: true }).click();
     await page.waitForFunction(() => /** @type {any} */ (window).__bench.marks.englishFrame, null, {
       timeout: STEP_TIMEOUT_MS,
@@ -136,6 +128,105 @@ async function measureOnce(browser, origin, condition, hospitalCount) {
     };
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * A new page in `context` with the condition's CPU and network throttling applied.
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {Condition} condition
+ */
+async function throttledPage(context, condition) {
+  const page = await context.newPage();
+  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  const cdp = await context.newCDPSession(page);
+  if (condition.cpuRate) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpuRate });
+  }
+  if (condition.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: condition.network.latencyMs,
+      downloadThroughput: (condition.network.downKbps * 1000) / 8,
+      uploadThroughput: (condition.network.upKbps * 1000) / 8,
+    });
+  }
+  return page;
+}
+
+/**
+ * The browser's first-contentful-paint time, waiting for it if it has not happened yet.
+ * @param {import('@playwright/test').Page} page
+ */
+async function firstContentfulPaint(page) {
+  const handle = await page.waitForFunction(
+    () =>
+      performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')
+        ?.startTime,
+    null,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+  return /** @type {number} */ (await handle.jsonValue());
+}
+
+/**
+ * One cold load of a page that only has to paint: the blank app.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} origin
+ * @param {Condition} condition
+ */
+async function measurePaintOnce(browser, origin, condition) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await throttledPage(context, condition);
+    const pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await page.goto(origin);
+    const fcp = await firstContentfulPaint(page);
+    if (pageErrors.length > 0) throw pageErrors[0];
+    return { fcp };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * @typedef {{ name: string, origin: string, kind: 'app' | 'blank' }} Variant
+ * @typedef {{ condition: Condition, variants: { variant: Variant, runs: { fcp: number, form?: number, lists?: number }[] }[] }} Comparison
+ */
+
+/**
+ * Loads several builds in turn, run after run (A, B, C, A, B, C…), so that the machine's
+ * drift over the minutes of a bench spreads evenly over them: for figures compared side by side.
+ * @param {{ variants: Variant[], conditions: Condition[], runs: number, hospitalCount: number, log?: (line: string) => void }} options
+ * @returns {Promise<Comparison[]>}
+ */
+export async function measureSideBySide({ variants, conditions, runs, hospitalCount, log }) {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const once = (/** @type {Variant} */ variant, /** @type {Condition} */ condition) =>
+    variant.kind === 'blank'
+      ? measurePaintOnce(browser, variant.origin, condition)
+      : measureOnce(browser, variant.origin, condition, hospitalCount, false);
+  try {
+    const results = [];
+    for (const condition of conditions) {
+      for (const variant of variants) await once(variant, condition);
+      const times = variants.map(() => /** @type {{ fcp: number }[]} */ ([]));
+      for (let i = 0; i < runs; i++) {
+        for (const [index, variant] of variants.entries()) {
+          times[index]?.push(await once(variant, condition));
+        }
+      }
+      log?.(`side by side: ${condition.name} done (${runs} runs of each)`);
+      results.push({
+        condition,
+        variants: variants.map((variant, index) => ({ variant, runs: times[index] ?? [] })),
+      });
+    }
+    return results;
+  } finally {
+    await browser.close();
   }
 }
 

@@ -92,6 +92,30 @@ describe('sendToRelay', () => {
       ['error: 400', 'error: The user_id parameter is required'],
     ],
     ['a server failure', { status: 500, body: '' }, 'rejected', ['error: 500', 'error: ']],
+    [
+      "a captive portal's sign-in page, answered with 200",
+      {
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: '<html><title>Wi-Fi</title>Sign in</html>',
+      },
+      'rejected',
+      ['error: 200', 'error: <html><title>Wi-Fi</title>Sign in</html>'],
+    ],
+    ['an empty 200', { status: 200, body: '' }, 'rejected', ['error: 200', 'error: ']],
+    ['a 200 in other words', { status: 200, body: 'ok' }, 'rejected', ['error: 200', 'error: ok']],
+    [
+      'a 200 "OK" with more',
+      { status: 200, body: 'OK\n' },
+      'rejected',
+      ['error: 200', 'error: OK\n'],
+    ],
+    [
+      'the relay\'s "OK" under another content type',
+      { status: 200, contentType: 'text/html; charset=utf-8', body: 'OK' },
+      'sent',
+      ['success: OK'],
+    ],
   ])('logs %s', async (_name, answer, kind, lines) => {
     relay.respondWith(answer);
     expect(await sendToRelay(filled, settings)).toMatchObject({ kind, status: answer.status });

@@ -8,6 +8,12 @@ export const SEND_PATH = '/api/v1.0/email/send';
 /** A patient gives up long before this; the screen must not stay blocked for ever. */
 export const RELAY_TIMEOUT_MS = 20_000;
 
+/**
+ * The relay's whole answer to an accepted send. A 200 with any other body came from something
+ * between us and the relay (a captive portal's sign-in page, a proxy), not from the relay.
+ */
+export const RELAY_SUCCESS_BODY = 'OK';
+
 /** The form's values, as the relay's template receives them. */
 export type ConsultationRequest = {
   readonly language: string | null;
@@ -19,9 +25,12 @@ export type ConsultationRequest = {
   readonly diagnose: string;
 };
 
-/** How a send ended, in the terms the screen acts on. */
+/**
+ * How a send ended, in the terms the screen acts on. After a `timeout` the request may still
+ * have reached the relay and be mailed late, so the patient is asked to wait before sending again.
+ */
 export type RelayResult =
-  | { readonly kind: 'sent'; readonly status: 200; readonly body: string }
+  | { readonly kind: 'sent'; readonly status: 200; readonly body: typeof RELAY_SUCCESS_BODY }
   | { readonly kind: 'rejected'; readonly status: number; readonly body: string }
   | { readonly kind: 'timeout' }
   | { readonly kind: 'cannot-connect'; readonly error: unknown };
@@ -87,7 +96,7 @@ export async function sendToRelay(
     clearTimeout(timer);
   }
 
-  if (status === 200) {
+  if (status === 200 && body === RELAY_SUCCESS_BODY) {
     console.log(`success: ${body}`);
     return { kind: 'sent', status, body };
   }

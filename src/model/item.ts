@@ -4,6 +4,28 @@ export type FirestoreDocument = {
   readonly ref?: { readonly path: string };
 };
 
+/** A document member that should hold text and holds something else. */
+export class MalformedDocumentError extends TypeError {
+  constructor(
+    /** The document's path, like language/en, or '' when unknown. */
+    readonly documentPath: string,
+    /** The member that is not text. */
+    readonly member: string,
+    value: unknown,
+  ) {
+    const where = documentPath ? `Document ${documentPath}` : 'A document';
+    super(`${where}: member "${member}" is not text: ${describeValue(value)}`);
+    this.name = 'MalformedDocumentError';
+  }
+}
+
+function describeValue(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return `a list ${JSON.stringify(value)}`;
+  if (typeof value === 'object') return `a map ${JSON.stringify(value)}`;
+  return `${typeof value} ${String(value)}`;
+}
+
 /** A reference-data record: a language (name, code, departments) or a hospital (name). */
 export class Item {
   constructor(
@@ -15,15 +37,17 @@ export class Item {
     readonly items?: string,
   ) {}
 
-  /** Reads a document's "name", "code" and "items"; a member that is not text fails. */
+  /**
+   * Reads a document's "name", "code" and "items"; a member that is not text fails with a
+   * `MalformedDocumentError` naming the document and the member.
+   */
   static fromFirestore(snapshot: FirestoreDocument): Item {
     const data = snapshot.data() ?? {};
     const text = (member: string): string | undefined => {
       const value = data[member];
       if (value === undefined) return undefined;
       if (typeof value !== 'string') {
-        const where = snapshot.ref ? ` of ${snapshot.ref.path}` : '';
-        throw new TypeError(`Member "${member}"${where} is not text: ${JSON.stringify(value)}`);
+        throw new MalformedDocumentError(snapshot.ref?.path ?? '', member, value);
       }
       return value;
     };

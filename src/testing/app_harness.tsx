@@ -24,10 +24,14 @@ export async function renderApp() {
 
 export const field = (hint: string) => screen.getByLabelText(hint);
 
-/** The entries of the open selector list, as the patient reads them. */
+/**
+ * The entries of the open selector list, as the patient reads them. The list draws only the
+ * rows in view (with nothing laid out under jest, its first nine), which holds every entry of
+ * the short lists these tests use.
+ */
 export function openEntries(): string[] {
   return screen
-    .queryAllByRole('menuitem')
+    .queryAllByRole('option')
     .map((entry) => within(entry).queryByText(/.*/)?.props.children ?? '');
 }
 
@@ -37,8 +41,8 @@ export async function choose(
   hint: string,
   entry: string,
 ) {
-  await user.press(screen.getByRole('button', { name: hint }));
-  await user.press(await screen.findByRole('menuitem', { name: entry }));
+  await user.press(screen.getByRole('combobox', { name: hint }));
+  await user.press(await screen.findByRole('option', { name: entry }));
 }
 
 type PropsFiber = { memoizedProps: { onPress?: unknown } | null; return: PropsFiber | null };

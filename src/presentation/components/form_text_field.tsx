@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'rea
 import { useMyAppContext } from '../../app_context';
 import { translate } from '../../translation/translation_catalogue';
 import { type TranslationKey } from '../../translation/translation_files';
+import { acceptInput } from '../../validation/input_filter';
 import { type FormHandle, type TextController } from './form';
 import { colors } from './theme';
 
@@ -19,11 +20,10 @@ export type FormTextFieldProps = {
   /** Drops every character that is not a digit, typed or pasted, and shows a numeric keyboard. */
   digitsOnly?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** Lets line breaks in; a one-line field refuses control and bidirectional formatting marks. */
   multiline?: boolean;
   autoComplete?: 'name' | 'tel' | 'email' | 'off';
 };
-
-const NOT_DIGITS = /[^0-9]/g;
 
 /**
  * A text field that validates itself once the user has changed it. It redraws alone on each
@@ -59,9 +59,13 @@ export const FormTextField = memo(function FormTextField({
   );
 
   const onChangeText = (typed: string) => {
-    const accepted = digitsOnly ? typed.replace(NOT_DIGITS, '') : typed;
-    // The native limit stops typing; this also holds for pasted text on every platform.
-    controller.text = accepted.slice(0, maxLength);
+    // The native limit stops typing; this cut holds for whatever reaches here past it, and never
+    // leaves half an emoji.
+    controller.text = acceptInput(
+      typed,
+      digitsOnly ? 'digits' : multiline ? 'text' : 'line',
+      maxLength,
+    );
     setValidating(true);
   };
 

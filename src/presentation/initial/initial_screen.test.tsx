@@ -1,6 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import * as uncaught from '../../errors/uncaught';
 import { choose, connectBackendTo, field, openEntries, renderApp } from '../../testing/app_harness';
 import {
   startFirestoreStandIn,
@@ -44,8 +43,15 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation((line: string) => logs.push(line));
 });
 
-async function listOf(user: Awaited<ReturnType<typeof renderApp>>, hint: string) {
-  await user.press(screen.getByRole('button', { name: hint }));
+type User = Awaited<ReturnType<typeof renderApp>>;
+
+async function listOf(user: User, hint: string) {
+  await user.press(screen.getByRole('combobox', { name: hint }));
+  return listOfOpen(user);
+}
+
+/** The entries of the open list, which it then closes. */
+async function listOfOpen(user: User) {
   const entries = openEntries();
   await user.press(screen.getByRole('button', { name: /^(Mbyll listën|Close list)$/ }));
   return entries;
@@ -73,35 +79,61 @@ describe('reference data', () => {
     ]);
   });
 
-  it('shows the hints and no entries until the data arrives, keeping what was typed', async () => {
+  it('shows the hints, says the lists are loading, and has no entries until the data arrives', async () => {
     firestore.delayReads(1500);
     const user = await renderApp();
 
     for (const hint of ['Gjuha', 'Zgjidhni spitalin', 'Reparti']) {
-      expect(screen.getByRole('button', { name: hint })).toHaveTextContent(hint);
+      const selector = screen.getByRole('combobox', { name: hint });
+      expect(within(selector).getByText(hint)).toBeOnTheScreen();
+      expect(await within(selector).findByText('Duke u ngarkuar…')).toBeOnTheScreen();
       expect(await listOf(user, hint)).toEqual([]);
     }
     await user.type(field('Emri dhe mbiemri'), 'Ana Kola');
     await waitFor(() => expect(logs).toHaveLength(3), { timeout: 4000 });
     expect(field('Emri dhe mbiemri')).toHaveDisplayValue('Ana Kola');
+    expect(screen.queryByText('Duke u ngarkuar…')).toBeNull();
     expect(await listOf(user, 'Gjuha')).toEqual(['Shqip', 'English', 'Español']);
   });
 
-  it('reports a refused first read and leaves the hospitals unread', async () => {
-    const report = jest.spyOn(uncaught, 'reportUncaughtError').mockImplementation(() => undefined);
+  it('reports a refused language read once, leaves the hospitals unread, and tries again on request', async () => {
+    // The real report: under jest, as in the browser, ErrorUtils' handler rethrows.
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     firestore.failReads({ status: 403, code: 'PERMISSION_DENIED', collectionId: 'language' });
     const user = await renderApp();
 
-    await waitFor(() => expect(report).toHaveBeenCalledTimes(1));
-    expect(report.mock.calls[0]![0]).toMatchObject({ code: 'permission-denied' });
-    expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language']);
-    expect(await listOf(user, 'Gjuha')).toEqual([]);
+    await user.press(screen.getByRole('combobox', { name: 'Gjuha' }));
+    expect(await screen.findByText('Lista nuk mund të ngarkohej.')).toBeOnTheScreen();
+    expect(openEntries()).toEqual([]);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls[0]![0]).toMatchObject({ code: 'permission-denied' });
+    expect(await listOfOpen(user)).toEqual([]);
     expect(await listOf(user, 'Zgjidhni spitalin')).toEqual([]);
+    expect(firestore.queries.map((query) => query.path)).toEqual(['language']);
+
+    firestore.reset();
+    await user.press(screen.getByRole('combobox', { name: 'Gjuha' }));
+    await user.press(screen.getByRole('button', { name: 'Provoni përsëri' }));
+    expect(await screen.findByRole('option', { name: 'English' })).toBeOnTheScreen();
+    expect(openEntries()).toEqual(['Shqip', 'English', 'Español']);
+    await waitFor(() => expect(logs).toHaveLength(3));
+    expect(errors).toHaveBeenCalledTimes(1);
   });
 
-  it('stops at a member that is not text, keeping the entries read before it', async () => {
-    const report = jest.spyOn(uncaught, 'reportUncaughtError').mockImplementation(() => undefined);
+  it('fills the lists by itself after a 503, without a reload', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    firestore.failReads({ status: 503, collectionId: 'language', times: 1 });
+    const user = await renderApp();
+
+    await waitFor(() => expect(firestore.queries).toHaveLength(3));
+    await waitFor(() => expect(logs).toHaveLength(3));
+    expect(await listOf(user, 'Gjuha')).toEqual(['Shqip', 'English', 'Español']);
+    expect(errors).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves out a hospital whose name is not text, and shows the others', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     firestore.setSeed({
       ...seed,
       hospitals: {
@@ -114,12 +146,13 @@ describe('reference data', () => {
     });
     const user = await renderApp();
 
-    await waitFor(() => expect(report).toHaveBeenCalledTimes(1));
-    expect(report.mock.calls[0]![0]).toBeInstanceOf(TypeError);
-    // Firestore orders numbers before text.
-    expect(logs).toEqual([]);
+    await waitFor(() => expect(logs).toEqual(['item Alfa', 'item Beta']));
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0]![0])).toContain(
+      'hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals/h2: member "name" is not text',
+    );
     expect(await listOf(user, 'Gjuha')).toEqual(['Shqip', 'English', 'Español']);
-    expect(await listOf(user, 'Zgjidhni spitalin')).toEqual([]);
+    expect(await listOf(user, 'Zgjidhni spitalin')).toEqual(['Alfa', 'Beta']);
   });
 });
 
@@ -187,27 +220,29 @@ describe('language choice', () => {
     await choose(user, 'Gjuha', 'Shqip');
     expect(await listOf(user, 'Reparti')).toEqual(['Kardiologji', 'Pediatri']);
     await choose(user, 'Reparti', 'Pediatri');
-    expect(screen.getByRole('button', { name: 'Reparti' })).toHaveTextContent('Pediatri');
+    expect(screen.getByRole('combobox', { name: 'Reparti' })).toHaveTextContent('Pediatri');
 
     await choose(user, 'Gjuha', 'English');
     await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
     expect(field('Name and surname')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Language' })).toHaveTextContent('English');
-    expect(screen.getByRole('button', { name: 'Choose a hospital' })).toHaveTextContent(
+    expect(screen.getByRole('combobox', { name: 'Language' })).toHaveTextContent('English');
+    expect(screen.getByRole('combobox', { name: 'Choose a hospital' })).toHaveTextContent(
       'Klinika Jona',
     );
-    expect(screen.getByRole('button', { name: 'Department' })).toHaveTextContent('Department');
+    expect(screen.getByRole('combobox', { name: 'Department' })).toHaveTextContent('Department');
     expect(await listOf(user, 'Department')).toEqual(['Cardiology', 'Paediatrics', 'Radiology']);
   });
 
   it('keeps the interface language for an unsupported language, and still lists its departments', async () => {
-    const report = jest.spyOn(uncaught, 'reportUncaughtError').mockImplementation(() => undefined);
+    // The real report, whose handler rethrows here as in the browser: the handler goes on.
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const user = await renderApp();
     await waitFor(() => expect(logs).toHaveLength(3));
     await choose(user, 'Gjuha', 'Español');
     await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
 
-    expect(report).toHaveBeenCalledTimes(1);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0]![0])).toContain('No element');
     expect(field('Emri dhe mbiemri')).toBeOnTheScreen();
     expect(await listOf(user, 'Reparti')).toEqual(['Cardiología']);
   });

@@ -15,13 +15,15 @@ import { reportUncaughtError } from '../../errors/uncaught';
 import { setLocale, useMyAppContext } from '../../app_context';
 import { type Item } from '../../model/item';
 import { translate } from '../../translation/translation_catalogue';
+import { type TranslationKey } from '../../translation/translation_files';
 import { AppDialog, type DialogContent } from '../components/app_dialog';
 import { BusyOverlay } from '../components/busy_overlay';
 import { FormHandle, TextController } from '../components/form';
 import { FormTextField } from '../components/form_text_field';
 import { Selector } from '../components/selector';
 import { colors } from '../components/theme';
-import { getAllDropdownItems, splitDepartments } from './reference_lists';
+import { splitDepartments } from './reference_lists';
+import { useReferenceLists } from './reference_lists_store';
 import { validateEmail, validateRequired } from './validators';
 
 const logo = require('../../../assets/images/main_logo.png');
@@ -29,13 +31,25 @@ const logo = require('../../../assets/images/main_logo.png');
 /** After a language choice the screen redraws once more, when the new texts have loaded. */
 const LANGUAGE_REDRAW_DELAY_MS = 400;
 
+type SendFailure = Exclude<RelayResult, { kind: 'sent' }>;
+
+/** The failure dialog's title and text keys for each way a send can fail. */
+const FAILURE_TEXT_KEYS: Record<
+  SendFailure['kind'],
+  readonly [title: TranslationKey, text: TranslationKey]
+> = {
+  rejected: ['send_error_title', 'send_error_rejected'],
+  // No answer: the request may have gone through, and sending again at once could mail it twice.
+  timeout: ['send_timeout_title', 'send_error_timeout'],
+  'cannot-connect': ['send_error_title', 'send_error_connection'],
+};
+
 /** The consultation request form, the app's only screen. */
 export function InitialScreen(): ReactElement {
   const context = useMyAppContext();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
-  const [languageItems, setLanguageItems] = useState<Item[]>([]);
-  const [hospitals, setHospitals] = useState<(string | undefined)[]>([]);
+  const { languageItems, hospitals, languageStatus, hospitalStatus, retry } = useReferenceLists();
   const [departments, setDepartments] = useState<string[]>([]);
   const [selectedLanguage, setSelectedLanguage] = useState<Item | undefined>(undefined);
   const [selectedHospital, setSelectedHospital] = useState<string | undefined>(undefined);
@@ -57,10 +71,6 @@ export function InitialScreen(): ReactElement {
   const [phoneNumberController] = useState(() => new TextController());
   const [emailController] = useState(() => new TextController());
   const [diagnoseController] = useState(() => new TextController());
-
-  useEffect(() => {
-    getAllDropdownItems({ setLanguageItems, setHospitals }).catch(reportUncaughtError);
-  }, []);
 
   const redrawTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(redrawTimer.current), []);
@@ -93,9 +103,9 @@ export function InitialScreen(): ReactElement {
     setDialog({ title: 'Info', message: translate('Diagnoza u dergua me sukses, faleminderit.') });
   };
 
-  const showFailureDialog = (result: Exclude<RelayResult, { kind: 'sent' }>) => {
-    const reason = result.kind === 'rejected' ? 'send_error_rejected' : 'send_error_connection';
-    setDialog({ title: translate('send_error_title'), message: translate(reason) });
+  const showFailureDialog = (result: SendFailure) => {
+    const [title, reason] = FAILURE_TEXT_KEYS[result.kind];
+    setDialog({ title: translate(title), message: translate(reason) });
   };
 
   const sendEmail = async (): Promise<void> => {
@@ -163,6 +173,8 @@ export function InitialScreen(): ReactElement {
             entries={languageNames}
             selectedIndex={selectedLanguageIndex}
             onSelect={onLanguageChosen}
+            status={languageStatus}
+            onRetry={retry}
           />
           <FormTextField
             controller={nameSurnameController}
@@ -195,12 +207,17 @@ export function InitialScreen(): ReactElement {
             entries={hospitalNames}
             selectedIndex={selectedHospitalIndex}
             onSelect={onHospitalChosen}
+            status={hospitalStatus}
+            onRetry={retry}
           />
           <Selector
             hint={translate('department')}
             entries={departments}
             selectedIndex={selectedDepartmentIndex}
             onSelect={(index) => setSelectedDepartment(departments[index])}
+            // The departments come from the languages: they load or fail with them.
+            status={languageStatus}
+            onRetry={retry}
           />
           <FormTextField
             controller={diagnoseController}

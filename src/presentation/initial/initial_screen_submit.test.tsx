@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startFirestoreStandIn, type FirestoreStandIn } from '../../../standins/firestore_standin';
 import { startRelayStandIn, type RelayStandIn } from '../../../standins/relay_standin';
+import { RELAY_TIMEOUT_MS } from '../../backend/email_relay';
 import { TEST_ENVIRONMENT } from '../../testing/settings_fixture';
 import {
   choose,
@@ -14,6 +15,7 @@ import {
 const SUCCESS = 'Diagnoza u dërgua me sukses, faleminderit.';
 const REJECTED = 'Kërkesa juaj nuk mund të dërgohej.';
 const NO_CONNECTION = 'Kërkesa juaj nuk mund të dërgohej sepse nuk ka lidhje.';
+const NO_ANSWER = 'Nuk erdhi asnjë përgjigje në kohë.';
 
 let firestore: FirestoreStandIn;
 let relay: RelayStandIn;
@@ -93,11 +95,11 @@ describe('sending a request', () => {
     expect(screen.queryByRole('alert', { name: /plotësoni/ })).toBeNull();
     expect(screen.queryByText('Ju lutemi plotësoni këtë fushë')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Gjuha' })).toHaveTextContent('Shqip');
-    expect(screen.getByRole('button', { name: 'Zgjidhni spitalin' })).toHaveTextContent(
+    expect(screen.getByRole('combobox', { name: 'Gjuha' })).toHaveTextContent('Shqip');
+    expect(screen.getByRole('combobox', { name: 'Zgjidhni spitalin' })).toHaveTextContent(
       'Klinika Jona',
     );
-    expect(screen.getByRole('button', { name: 'Reparti' })).toHaveTextContent('Pediatri');
+    expect(screen.getByRole('combobox', { name: 'Reparti' })).toHaveTextContent('Pediatri');
 
     await user.press(screen.getByRole('button', { name: 'Ok' }));
     expect(screen.queryByText('Info')).toBeNull();
@@ -127,6 +129,16 @@ describe('sending a request', () => {
       () => relay.respondWith({ status: 403, body: 'No' }),
       REJECTED,
     ],
+    [
+      "a captive portal's sign-in page answering 200 in the relay's place",
+      () =>
+        relay.respondWith({
+          status: 200,
+          contentType: 'text/html; charset=utf-8',
+          body: '<!doctype html><title>Wi-Fi</title><form>Sign in</form>',
+        }),
+      REJECTED,
+    ],
     ['the connection dropping', () => relay.respondWith({ mode: 'drop' }), NO_CONNECTION],
     [
       'the relay being unreachable',
@@ -150,6 +162,55 @@ describe('sending a request', () => {
     process.env.EXPO_PUBLIC_EMAIL_RELAY_URL = relay.origin;
     await user.press(sendButton());
     expect(await screen.findByText('Info')).toBeOnTheScreen();
+  });
+
+  it('after no answer within the limit, says the request may have arrived and keeps the form', async () => {
+    relay.respondWith({ mode: 'never', times: 1 });
+    const user = await renderApp();
+    await fillForm(user);
+    // Only the clock is faked: the request, the stand-in and the screen run for real.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await fireEvent.press(sendButton());
+      await relay.waitForSends(1);
+      await act(() => jest.advanceTimersByTimeAsync(RELAY_TIMEOUT_MS - 1));
+      expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+    } finally {
+      jest.useRealTimers();
+    }
+
+    expect(await screen.findByText(new RegExp(`^${NO_ANSWER}`))).toBeOnTheScreen();
+    expect(screen.getByText(/mund të ketë arritur gjithsesi te klinika/)).toBeOnTheScreen();
+    expect(screen.getByText('Pa përgjigje')).toBeOnTheScreen();
+    expect(screen.queryByText(new RegExp(`^${NO_CONNECTION}`))).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(logs).toContain('error: no answer within 20 s');
+    expectTypedValuesKept();
+
+    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await user.press(sendButton());
+    expect(await screen.findByText('Info')).toBeOnTheScreen();
+    expect(relay.sends()).toHaveLength(2);
+  });
+
+  it('sends what the patient saw: no bidi override, no half of an emoji', async () => {
+    const user = await renderApp();
+    await fillForm(user);
+    await fireEvent.changeText(field('Emri dhe mbiemri'), 'Ana \u202EaloK\u202C');
+    await fireEvent.changeText(field('Adresa e email-it'), 'ana@example.com\u2066\u0007');
+    await fireEvent.changeText(field('Diagnoza'), `${'a'.repeat(99)}🤒`);
+    expect(field('Emri dhe mbiemri')).toHaveDisplayValue('Ana aloK');
+    expect(field('Diagnoza')).toHaveDisplayValue('a'.repeat(99));
+
+    await user.press(sendButton());
+    expect(await screen.findByText('Info')).toBeOnTheScreen();
+    const [sent] = relay.sends();
+    expect(JSON.parse(sent!.body.toString('utf8')).template_params).toMatchObject({
+      nameSurname: 'Ana aloK',
+      email: 'ana@example.com',
+      diagnose: 'a'.repeat(99),
+    });
   });
 
   it('sends once however often Send is pressed while a request runs', async () => {

@@ -1,41 +1,80 @@
 import { readHospitalDocuments, readLanguageDocuments } from '../../backend/reference_data';
-import { Item } from '../../model/item';
+import { Item, MalformedDocumentError, type FirestoreDocument } from '../../model/item';
 
-/** Where the reference data goes: the screen state's setters, each one redraws. */
+/** The two lists read from the database, in the order they are read. */
+export type ReferenceList = 'language' | 'hospitals';
+export const REFERENCE_LISTS: readonly ReferenceList[] = ['language', 'hospitals'];
+
+/** Where the reference data goes. */
 export type ReferenceListsSink = {
   setLanguageItems(items: Item[]): void;
   setHospitals(names: (string | undefined)[]): void;
+  /** A read of `list` failed; the list keeps what it had. */
+  readFailed(list: ReferenceList, error: unknown): void;
+  /** The hospitals were not read because the languages' read failed with `cause`. */
+  hospitalsWaiting(cause: unknown): void;
+  /** A document left out of its list because a member is not text. */
+  documentSkipped(error: MalformedDocumentError): void;
+};
+
+export type DropdownReadOptions = {
+  /** The lists to read, kept in the order languages, then hospitals. Default: both. */
+  lists?: readonly ReferenceList[];
+  /** Passed to the reads; they fail when no answer comes within it. */
+  timeoutMs?: number;
 };
 
 /**
- * Reads the languages, then the hospitals, into the screen's lists. A list stays as it was when
- * its read returns nothing. A failed read ends the whole operation, so a failure of the first
- * leaves the hospitals unread; a member that is not text keeps the entries read before it.
+ * Reads the languages, then the hospitals, into their lists. A list stays as it was when its
+ * read returns nothing. A failed read goes to the sink; the hospitals are read only after the
+ * languages' read has succeeded, so a failed language read leaves them waiting for the next try.
+ * A document whose member is not text is left out and goes to the sink, the others are shown.
+ * Never rejects.
  */
-export async function getAllDropdownItems(sink: ReferenceListsSink): Promise<void> {
-  const languageDocuments = await readLanguageDocuments();
-  if (languageDocuments.length > 0) {
-    const languageItems: Item[] = [];
+export async function getAllDropdownItems(
+  sink: ReferenceListsSink,
+  { lists = REFERENCE_LISTS, timeoutMs }: DropdownReadOptions = {},
+): Promise<void> {
+  if (lists.includes('language')) {
     try {
-      for (const document of languageDocuments) languageItems.push(Item.fromFirestore(document));
-    } finally {
-      sink.setLanguageItems(languageItems);
+      const documents = await readLanguageDocuments(timeoutMs);
+      if (documents.length > 0) sink.setLanguageItems(convert(documents, sink));
+    } catch (error) {
+      sink.readFailed('language', error);
+      if (lists.includes('hospitals')) sink.hospitalsWaiting(error);
+      return;
     }
   }
 
-  const hospitalDocuments = await readHospitalDocuments();
-  if (hospitalDocuments.length > 0) {
-    const hospitals: (string | undefined)[] = [];
+  if (lists.includes('hospitals')) {
     try {
-      for (const document of hospitalDocuments) {
-        const { name } = Item.fromFirestore(document);
-        hospitals.push(name);
-        console.log(`item ${name ?? 'null'}`);
+      const documents = await readHospitalDocuments(timeoutMs);
+      if (documents.length > 0) {
+        const hospitals: (string | undefined)[] = [];
+        for (const { name } of convert(documents, sink)) {
+          hospitals.push(name);
+          console.log(`item ${name ?? 'null'}`);
+        }
+        sink.setHospitals(hospitals);
       }
-    } finally {
-      sink.setHospitals(hospitals);
+    } catch (error) {
+      sink.readFailed('hospitals', error);
     }
   }
+}
+
+/** The documents as Items, in order, without those that do not convert. */
+function convert(documents: readonly FirestoreDocument[], sink: ReferenceListsSink): Item[] {
+  const items: Item[] = [];
+  for (const document of documents) {
+    try {
+      items.push(Item.fromFirestore(document));
+    } catch (error) {
+      if (!(error instanceof MalformedDocumentError)) throw error;
+      sink.documentSkipped(error);
+    }
+  }
+  return items;
 }
 
 /** The departments of a language: its "items" split at every ";", kept exactly as written. */

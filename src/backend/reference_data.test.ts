@@ -1,0 +1,72 @@
+import { setLogLevel } from 'firebase/firestore/lite';
+
+import { connectBackendTo } from '../testing/app_harness';
+import {
+  startFirestoreStandIn,
+  type FailReadsOptions,
+  type FirestoreStandIn,
+} from '../../standins/firestore_standin';
+import {
+  ReadTimeoutError,
+  readFailureKind,
+  readHospitalDocuments,
+  readLanguageDocuments,
+} from './reference_data';
+
+let firestore: FirestoreStandIn;
+beforeAll(async () => {
+  firestore = await startFirestoreStandIn({
+    seed: { language: { en: { name: 'English', code: 'en', items: 'Cardiology' } } },
+  });
+  await connectBackendTo(firestore);
+  // The SDK logs every failed read; here failing is the point.
+  setLogLevel('silent');
+});
+afterAll(() => firestore.close());
+beforeEach(() => firestore.reset());
+
+async function failureOf(read: Promise<unknown>): Promise<unknown> {
+  try {
+    await read;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('The read succeeded');
+}
+
+describe('the retry policy, by what the database answered', () => {
+  it.each<[string, FailReadsOptions, 'transient' | 'refused']>([
+    ['503 unavailable', { status: 503 }, 'transient'],
+    ['504 deadline exceeded', { status: 504 }, 'transient'],
+    ['500 internal', { status: 500, code: 'INTERNAL' }, 'transient'],
+    ['502 bad gateway', { status: 502 }, 'transient'],
+    ['429 resource exhausted', { status: 429, code: 'RESOURCE_EXHAUSTED' }, 'transient'],
+    ['409 aborted', { status: 409, code: 'ABORTED' }, 'transient'],
+    ['a 200 whose JSON is cut off', { answer: 'malformed-json' }, 'transient'],
+    ['403 permission denied', { status: 403, code: 'PERMISSION_DENIED' }, 'refused'],
+    ['404 not found', { status: 404, code: 'NOT_FOUND' }, 'refused'],
+    ['400 invalid argument', { status: 400, code: 'INVALID_ARGUMENT' }, 'refused'],
+    ['401 unauthenticated', { status: 401, code: 'UNAUTHENTICATED' }, 'refused'],
+  ])('%s', async (_name, fault, kind) => {
+    firestore.failReads({ ...fault, times: 1 });
+    expect(readFailureKind(await failureOf(readLanguageDocuments()))).toBe(kind);
+    // The fault was for one read: the next one gets the data.
+    expect(await readLanguageDocuments()).toHaveLength(1);
+  });
+
+  it('counts a read with no answer in time as failed, to be tried again', async () => {
+    firestore.failReads({ answer: 'no-answer', times: 1 });
+    const error = await failureOf(readHospitalDocuments(300));
+    expect(error).toBeInstanceOf(ReadTimeoutError);
+    expect(readFailureKind(error)).toBe('transient');
+  });
+
+  // Last: it closes the stand-in.
+  it('tries again when the connection is lost', async () => {
+    firestore.failReads({ answer: 'no-answer', times: 1 });
+    const read = failureOf(readLanguageDocuments());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await firestore.close();
+    expect(readFailureKind(await read)).toBe('transient');
+  });
+});

@@ -1,0 +1,237 @@
+import { AppState, type AppStateStatus } from 'react-native';
+import { setLogLevel } from 'firebase/firestore/lite';
+
+import { connectBackendTo } from '../../testing/app_harness';
+import {
+  startFirestoreStandIn,
+  type FailReadsOptions,
+  type FirestoreStandIn,
+  type Seed,
+} from '../../../standins/firestore_standin';
+import {
+  ReferenceListsStore,
+  retryDelayMs,
+  type ReferenceListsSnapshot,
+} from './reference_lists_store';
+
+const seed: Seed = {
+  language: {
+    a: { name: 'Shqip', code: 'sq', items: 'Kardiologji' },
+    b: { name: 'English', code: 'en', items: 'Cardiology' },
+  },
+  hospitals: {
+    Zq4NYY6pyQKxRdo8LRdB: {
+      __collections__: { hospitals: { h1: { name: 'Jona' }, h2: { name: 'Drini' } } },
+    },
+  },
+};
+
+let firestore: FirestoreStandIn;
+let reports: unknown[];
+let warnings: string[];
+let wakeUps: ((state: AppStateStatus) => void)[];
+const stores: ReferenceListsStore[] = [];
+
+beforeAll(async () => {
+  firestore = await startFirestoreStandIn({ seed });
+  await connectBackendTo(firestore);
+  setLogLevel('silent');
+});
+afterAll(() => firestore.close());
+beforeEach(() => {
+  firestore.reset();
+  firestore.setSeed(seed);
+  firestore.clearQueries();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The real report: under jest, as in the browser, ErrorUtils' handler rethrows, and the
+  // report falls through to console.error.
+  reports = [];
+  jest.spyOn(console, 'error').mockImplementation((error: unknown) => reports.push(error));
+  warnings = [];
+  jest.spyOn(console, 'warn').mockImplementation((line: string) => warnings.push(line));
+  wakeUps = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    wakeUps.push(listener as (state: AppStateStatus) => void);
+    return { remove: () => undefined };
+  });
+});
+afterEach(() => {
+  for (const store of stores.splice(0)) store.dispose();
+});
+
+function startStore(retryDelay = 50): ReferenceListsStore {
+  const store = new ReferenceListsStore({ timeoutMs: 300, retryDelayMs: () => retryDelay });
+  stores.push(store);
+  store.start();
+  return store;
+}
+
+/** Resolves with the first snapshot that `done` accepts. */
+function until(
+  store: ReferenceListsStore,
+  done: (snapshot: ReferenceListsSnapshot) => boolean,
+  timeoutMs = 4000,
+): Promise<ReferenceListsSnapshot> {
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (!done(store.getSnapshot())) return;
+      clearTimeout(timer);
+      unsubscribe();
+      resolve(store.getSnapshot());
+    };
+    const timer = setTimeout(() => {
+      unsubscribe();
+      reject(new Error(`Still ${JSON.stringify(store.getSnapshot())}`));
+    }, timeoutMs);
+    const unsubscribe = store.subscribe(check);
+    check();
+  });
+}
+
+const bothReady = (snapshot: ReferenceListsSnapshot) =>
+  snapshot.languageStatus === 'ready' && snapshot.hospitalStatus === 'ready';
+const languageFailed = (snapshot: ReferenceListsSnapshot) => snapshot.languageStatus === 'failed';
+const names = (snapshot: ReferenceListsSnapshot) => ({
+  languages: snapshot.languageItems.map((item) => item.name),
+  hospitals: snapshot.hospitals,
+});
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('the reference lists', () => {
+  it('read the languages, then the hospitals, loading until each is ready', async () => {
+    firestore.delayReads(100);
+    const store = startStore();
+    expect(store.getSnapshot()).toMatchObject({
+      languageStatus: 'loading',
+      hospitalStatus: 'loading',
+    });
+    expect(names(await until(store, bothReady))).toEqual({
+      languages: ['Shqip', 'English'],
+      hospitals: ['Drini', 'Jona'],
+    });
+    expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language', 'hospitals']);
+    expect(reports).toEqual([]);
+  });
+
+  it.each<[string, FailReadsOptions]>([
+    ['a 503', { status: 503 }],
+    ['a cut-off JSON answer', { answer: 'malformed-json' }],
+    ['no answer at all', { answer: 'no-answer' }],
+  ])('fill by themselves after %s, reporting it once', async (_name, fault) => {
+    firestore.failReads({ ...fault, collectionId: 'language', times: 1 });
+    const store = startStore();
+    await until(store, languageFailed);
+    expect(names(await until(store, bothReady)).languages).toEqual(['Shqip', 'English']);
+    expect(reports).toHaveLength(1);
+    expect(warnings).toEqual([]);
+  });
+
+  it('report only the first of several failures; each retry adds one log line', async () => {
+    firestore.failReads({ status: 503, collectionId: 'language', times: 3 });
+    const store = startStore();
+    await until(store, bothReady);
+    expect(reports).toHaveLength(1);
+    expect(warnings).toEqual([
+      'read language failed again: unavailable',
+      'read language failed again: unavailable',
+    ]);
+    // The hospitals wait for the languages' read to succeed, as at every start.
+    expect(firestore.queries.map((query) => query.collectionId)).toEqual([
+      'language',
+      'language',
+      'language',
+      'language',
+      'hospitals',
+    ]);
+  });
+
+  it('do not retry a refusal by themselves, but do on "Try again"', async () => {
+    firestore.failReads({ status: 403, collectionId: 'language', times: 1 });
+    const store = startStore();
+    // The hospitals wait for the languages, and fail with them.
+    const failed = await until(store, (s) => languageFailed(s) && s.hospitalStatus === 'failed');
+    expect(names(failed)).toEqual({ languages: [], hospitals: [] });
+    await sleep(300);
+    wakeUps.forEach((wakeUp) => wakeUp('active'));
+    await sleep(100);
+    expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language']);
+    expect(store.getSnapshot().languageStatus).toBe('failed');
+
+    store.retry();
+    expect(store.getSnapshot()).toMatchObject({
+      languageStatus: 'loading',
+      hospitalStatus: 'loading',
+    });
+    expect(names(await until(store, bothReady))).toEqual({
+      languages: ['Shqip', 'English'],
+      hospitals: ['Drini', 'Jona'],
+    });
+    expect(reports).toHaveLength(1);
+  });
+
+  it('try again at once when the app comes back to the foreground', async () => {
+    firestore.failReads({ status: 503, times: 1 });
+    const store = startStore(60 * 60 * 1000);
+    await until(store, (s) => languageFailed(s) && s.hospitalStatus === 'failed');
+    wakeUps.forEach((wakeUp) => wakeUp('background'));
+    await sleep(100);
+    expect(store.getSnapshot().languageStatus).toBe('failed');
+    wakeUps.forEach((wakeUp) => wakeUp('active'));
+    await until(store, bothReady);
+  });
+
+  it('drop what arrives after the screen has gone', async () => {
+    firestore.delayReads(200);
+    const store = startStore();
+    store.dispose();
+    await sleep(400);
+    expect(store.getSnapshot()).toMatchObject({ languageItems: [], languageStatus: 'loading' });
+  });
+
+  it('leave out a document whose member is not text, reporting it once', async () => {
+    firestore.setSeed({
+      language: {
+        a: { name: 'Shqip', code: 'sq' },
+        b: { name: 'Bad', code: 5 },
+        c: { name: 'English', code: 'en' },
+      },
+      hospitals: {
+        Zq4NYY6pyQKxRdo8LRdB: {
+          __collections__: {
+            hospitals: {
+              h1: { name: 'Jona' },
+              h2: { name: ['x'] },
+              h3: { name: { first: 'y' } },
+              h4: { name: null },
+              h5: { name: 'Drini' },
+            },
+          },
+        },
+      },
+    });
+    const store = startStore();
+    expect(names(await until(store, bothReady))).toEqual({
+      languages: ['Shqip', 'English'],
+      hospitals: ['Drini', 'Jona'],
+    });
+    expect(reports.map(String)).toEqual([
+      'MalformedDocumentError: Document language/b: member "code" is not text: number 5',
+      'MalformedDocumentError: Document hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals/h4: member "name" is not text: null',
+      'MalformedDocumentError: Document hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals/h2: member "name" is not text: a list ["x"]',
+      'MalformedDocumentError: Document hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals/h3: member "name" is not text: a map {"first":"y"}',
+    ]);
+  });
+});
+
+describe('retryDelayMs', () => {
+  it.each([
+    [0, 500, 1_000],
+    [1, 1_000, 2_000],
+    [2, 2_000, 4_000],
+    [5, 15_000, 30_000],
+    [40, 15_000, 30_000],
+  ])('waits before retry %i between %i and %i ms', (attempt, shortest, longest) => {
+    expect(retryDelayMs(attempt, () => 0)).toBe(shortest);
+    expect(retryDelayMs(attempt, () => 1)).toBe(longest);
+  });
+});
