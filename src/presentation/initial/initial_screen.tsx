@@ -7,7 +7,15 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { sendToRelay, type RelayResult } from '../../backend/email_relay';
@@ -15,6 +23,7 @@ import { reportUncaughtError } from '../../errors/uncaught';
 import { setLocale, useMyAppContext } from '../../app_context';
 import { type Item } from '../../model/item';
 import { translate } from '../../translation/translation_catalogue';
+import { Announcer, announce, moveFocusTo } from '../components/accessibility';
 import { AppDialog, type DialogContent } from '../components/app_dialog';
 import { BusyOverlay } from '../components/busy_overlay';
 import { FormHandle, TextController } from '../components/form';
@@ -42,6 +51,9 @@ export function InitialScreen(): ReactElement {
   const [selectedDepartment, setSelectedDepartment] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<DialogContent | null>(null);
+  // Send caused the dialog, so the focus goes back there when it closes.
+  const sendButton = useRef<HostInstance>(null);
+  const onDialogClosed = useCallback(() => moveFocusTo(sendButton.current), []);
   // Set before the overlay can appear, so a second press in the same frame sends nothing.
   const sending = useRef(false);
   const mounted = useRef(true);
@@ -128,7 +140,17 @@ export function InitialScreen(): ReactElement {
 
   const onSubmitPressed = () => {
     if (sending.current) return;
-    if (!formKey.validate()) return;
+    if (!formKey.validate()) {
+      // One summary instead of an alert per field; the first field to correct gets the focus.
+      const invalid = formKey.invalidFields;
+      invalid[0]?.focus();
+      announce(
+        invalid.length === 1
+          ? translate('form_errors_one')
+          : translate('form_errors_other').replace('{count}', String(invalid.length)),
+      );
+      return;
+    }
     formKey.save();
     sending.current = true;
     sendEmail().catch((error: unknown) => {
@@ -154,76 +176,81 @@ export function InitialScreen(): ReactElement {
   return (
     <SafeAreaView style={styles.safeArea}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View accessible accessibilityRole="image" accessibilityLabel="Velmora">
-          <Image source={logo} style={styles.logo} resizeMode="contain" />
-        </View>
-        <View style={styles.form}>
-          <Selector
-            hint={translate('language')}
-            entries={languageNames}
-            selectedIndex={selectedLanguageIndex}
-            onSelect={onLanguageChosen}
-          />
-          <FormTextField
-            controller={nameSurnameController}
-            form={formKey}
-            hintKey="name_surname"
-            maxLength={100}
-            validator={validateRequired}
-            autoComplete="name"
-          />
-          <FormTextField
-            controller={phoneNumberController}
-            form={formKey}
-            hintKey="phone_number"
-            maxLength={40}
-            validator={validateRequired}
-            digitsOnly
-            autoComplete="tel"
-          />
-          <FormTextField
-            controller={emailController}
-            form={formKey}
-            hintKey="email"
-            maxLength={150}
-            validator={validateEmail}
-            keyboardType="email-address"
-            autoComplete="email"
-          />
-          <Selector
-            hint={translate('choose_hospital')}
-            entries={hospitalNames}
-            selectedIndex={selectedHospitalIndex}
-            onSelect={onHospitalChosen}
-          />
-          <Selector
-            hint={translate('department')}
-            entries={departments}
-            selectedIndex={selectedDepartmentIndex}
-            onSelect={(index) => setSelectedDepartment(departments[index])}
-          />
-          <FormTextField
-            controller={diagnoseController}
-            form={formKey}
-            hintKey="diagnose"
-            maxLength={100}
-            validator={validateRequired}
-            multiline
-          />
-          <Pressable
-            accessibilityRole="button"
-            onPress={onSubmitPressed}
-            style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
-          >
-            <Text style={styles.sendText}>{translate('send')}</Text>
-          </Pressable>
-          <View style={styles.advertisement}>
-            <Text style={styles.advertisementText}>{translate('advertisement')}</Text>
+        <View role="main">
+          {/* The page's one level-one heading: the logo, named by the app's title. */}
+          <View accessible role="heading" aria-level={1} accessibilityLabel="Velmora">
+            <Image source={logo} style={styles.logo} resizeMode="contain" />
+          </View>
+          <View style={styles.form}>
+            <Selector
+              hint={translate('language')}
+              entries={languageNames}
+              selectedIndex={selectedLanguageIndex}
+              onSelect={onLanguageChosen}
+            />
+            <FormTextField
+              controller={nameSurnameController}
+              form={formKey}
+              hintKey="name_surname"
+              maxLength={100}
+              validator={validateRequired}
+              autoComplete="name"
+            />
+            <FormTextField
+              controller={phoneNumberController}
+              form={formKey}
+              hintKey="phone_number"
+              maxLength={40}
+              validator={validateRequired}
+              digitsOnly
+              autoComplete="tel"
+            />
+            <FormTextField
+              controller={emailController}
+              form={formKey}
+              hintKey="email"
+              maxLength={150}
+              validator={validateEmail}
+              keyboardType="email-address"
+              autoComplete="email"
+            />
+            <Selector
+              hint={translate('choose_hospital')}
+              entries={hospitalNames}
+              selectedIndex={selectedHospitalIndex}
+              onSelect={onHospitalChosen}
+            />
+            <Selector
+              hint={translate('department')}
+              entries={departments}
+              selectedIndex={selectedDepartmentIndex}
+              onSelect={(index) => setSelectedDepartment(departments[index])}
+            />
+            <FormTextField
+              controller={diagnoseController}
+              form={formKey}
+              hintKey="diagnose"
+              maxLength={100}
+              validator={validateRequired}
+              multiline
+            />
+            <Pressable
+              ref={sendButton}
+              accessibilityRole="button"
+              onPress={onSubmitPressed}
+              style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
+            >
+              <Text style={styles.sendText}>{translate('send')}</Text>
+            </Pressable>
+            <View style={styles.advertisement}>
+              <Text style={styles.advertisementText}>{translate('advertisement')}</Text>
+            </View>
           </View>
         </View>
       </ScrollView>
+      <Announcer />
       <BusyOverlay visible={busy} label={translate('sending')} />
-      <AppDialog content={dialog} onClose={() => setDialog(null)} />
+      <AppDialog content={dialog} onClose={() => setDialog(null)} onClosed={onDialogClosed} />
     </SafeAreaView>
   );
 }
