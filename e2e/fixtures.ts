@@ -86,7 +86,7 @@ export class RequestForm {
 
   /** A selector, named by its hint. */
   selector(hint: string): Locator {
-    return this.page.getByRole('button', { name: hint, exact: true });
+    return this.page.getByRole('combobox', { name: hint, exact: true });
   }
 
   /** A text field, named by its hint. */
@@ -109,7 +109,7 @@ export class RequestForm {
   }
 
   entry(text: string): Locator {
-    return this.page.getByRole('menuitem', { name: text, exact: true });
+    return this.page.getByRole('option', { name: text, exact: true });
   }
 
   /** The layer over the screen while a request is out, named by its "sending" text. */
@@ -129,13 +129,39 @@ export class RequestForm {
     await expect(this.entry(entry)).toHaveCount(0);
   }
 
+  /**
+   * Every entry of the open list, in order. The list draws only the rows in view, so this
+   * scrolls it through from the top, reading each option by its position in the set.
+   */
+  async allEntries(): Promise<string[]> {
+    const listbox = this.page.getByRole('listbox');
+    if ((await listbox.count()) === 0) return [];
+    return listbox.evaluate(async (list) => {
+      const byPosition = new Map<number, string>();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      let size = Infinity;
+      for (let top = 0; byPosition.size < size && top <= list.scrollHeight;) {
+        list.scrollTop = top;
+        await frame();
+        await frame();
+        for (const option of list.querySelectorAll('[role="option"]')) {
+          size = Number(option.getAttribute('aria-setsize'));
+          byPosition.set(Number(option.getAttribute('aria-posinset')), option.textContent ?? '');
+        }
+        top += list.clientHeight;
+      }
+      list.scrollTop = 0;
+      return [...byPosition.entries()].sort(([a], [b]) => a - b).map(([, text]) => text);
+    });
+  }
+
   /** Opens a selector, reads its entries and closes it by a tap beside the list. */
   async entriesOf(hint: string, texts: Texts): Promise<string[]> {
     await this.selector(hint).click();
     // The list and the layer that closes it appear together.
     const backdrop = this.page.getByRole('button', { name: texts.close_list, exact: true });
     await expect(backdrop).toBeVisible();
-    const entries = await this.page.getByRole('menuitem').allTextContents();
+    const entries = await this.allEntries();
     await backdrop.click({ position: { x: 4, y: 4 } });
     await expect(backdrop).toHaveCount(0);
     return entries;

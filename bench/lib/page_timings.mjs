@@ -44,7 +44,7 @@ function recorder({ languageButton, englishNameLabel }) {
     return box.width > 0 && box.height > 0;
   };
   const watches = {
-    form: `[role="button"][aria-label="${languageButton}"]`,
+    form: `[role="combobox"][aria-label="${languageButton}"]`,
     english: `[aria-label="${englishNameLabel}"]`,
   };
   const check = () => {
@@ -120,7 +120,7 @@ async function measureOnce(browser, origin, condition, hospitalCount) {
           ?.startTime ?? NaN,
     );
 
-    await page.getByRole('button', { name: LANGUAGE_BUTTON, exact: true }).click();
+    await page.getByRole('combobox', { name: LANGUAGE_BUTTON, exact: true }).click();
     await page.getByText(ENGLISH_ENTRY, { exact: true }).click();
     await page.waitForFunction(() => /** @type {any} */ (window).__bench.marks.englishFrame, null, {
       timeout: STEP_TIMEOUT_MS,

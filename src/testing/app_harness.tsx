@@ -27,7 +27,7 @@ export const field = (hint: string) => screen.getByLabelText(hint);
 /** The entries of the open selector list, as the patient reads them. */
 export function openEntries(): string[] {
   return screen
-    .queryAllByRole('menuitem')
+    .queryAllByRole('option')
     .map((entry) => within(entry).queryByText(/.*/)?.props.children ?? '');
 }
 
@@ -37,8 +37,8 @@ export async function choose(
   hint: string,
   entry: string,
 ) {
-  await user.press(screen.getByRole('button', { name: hint }));
-  await user.press(await screen.findByRole('menuitem', { name: entry }));
+  await user.press(screen.getByRole('combobox', { name: hint }));
+  await user.press(await screen.findByRole('option', { name: entry }));
 }
 
 type PropsFiber = { memoizedProps: { onPress?: unknown } | null; return: PropsFiber | null };

@@ -1,9 +1,9 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import {
+  AccessibilityInfo,
   Modal,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -13,11 +13,23 @@ import {
 } from 'react-native';
 
 import { translate } from '../../translation/translation_catalogue';
+import { FILTER_THRESHOLD } from './entry_search';
+import {
+  BORDER,
+  ENTRY_HEIGHT,
+  FILTER_HEIGHT,
+  LIST_MAX_HEIGHT,
+  SelectorList,
+} from './selector_list';
 import { colors } from './theme';
 
-/** The open list never grows past this height; longer lists scroll. */
-export const LIST_MAX_HEIGHT = 200;
-const ENTRY_HEIGHT = 48;
+export { LIST_MAX_HEIGHT };
+
+/** A read that ends within this many ms never shows its loading text, so it cannot flicker. */
+export const LOADING_TEXT_DELAY_MS = 300;
+
+/** Where the selector's entries stand: still being read, ready, or their read failed. */
+export type SelectorStatus = 'loading' | 'ready' | 'failed';
 
 export type SelectorProps = {
   /** Shown while nothing is chosen; also the selector's accessible name. */
@@ -27,18 +39,56 @@ export type SelectorProps = {
   /** The position of the chosen entry, or -1 while nothing is chosen. */
   selectedIndex: number;
   onSelect: (index: number) => void;
+  /** Whether the entries are still being read, ready, or could not be read. Default 'ready'. */
+  status?: SelectorStatus;
+  /** Called by the failed list's "try again" button; the list stays open meanwhile. */
+  onRetry?: () => void;
 };
+
+/** True once `status` has stayed 'loading' for LOADING_TEXT_DELAY_MS. */
+function useSlowLoading(status: SelectorStatus): boolean {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    if (status !== 'loading') return undefined;
+    const timer = setTimeout(() => setSlow(true), LOADING_TEXT_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      setSlow(false);
+    };
+  }, [status]);
+  return status === 'loading' && slow;
+}
+
+type KeyPress = {
+  nativeEvent: { key: string; altKey: boolean };
+  preventDefault(): void;
+};
+
+/** Keys that open a closed list, as a native select opens. Enter comes as a press. */
+const OPENING_KEYS = new Set([' ', 'ArrowDown', 'ArrowUp']);
 
 /**
  * A drop-down of our own: a native picker cannot cap the open list's height, and this one
- * works the same on Android and in the browser.
+ * works the same on Android and in the browser. It is a select-only combobox: named by its
+ * hint, valued by the chosen entry's text, opening a listbox of options.
  */
-export function Selector({ hint, entries, selectedIndex, onSelect }: SelectorProps): ReactElement {
+export function Selector({
+  hint,
+  entries,
+  selectedIndex,
+  onSelect,
+  status = 'ready',
+  onRetry,
+}: SelectorProps): ReactElement {
   const anchor = useRef<HostInstance>(null);
+  const combobox = useRef<HostInstance>(null);
+  const wasOpen = useRef(false);
   const [open, setOpen] = useState(false);
   const [openAt, setOpenAt] = useState<LayoutRectangle | null>(null);
   const window = useWindowDimensions();
+  const listId = useId();
   const chosen = selectedIndex >= 0 ? entries[selectedIndex] : undefined;
+  const loading = useSlowLoading(status);
 
   const show = () => {
     setOpen(true);
@@ -53,18 +103,53 @@ export function Selector({ hint, entries, selectedIndex, onSelect }: SelectorPro
     onSelect(index);
   };
 
+  // Closing hands focus back to the selector, wherever it was inside the list. In the browser
+  // only once the list has gone, or the list's focus trap would pull it back in.
+  const returnFocus = () => {
+    if (Platform.OS === 'web') combobox.current?.focus();
+  };
+  useEffect(() => {
+    if (wasOpen.current && !open && combobox.current && Platform.OS !== 'web') {
+      AccessibilityInfo.sendAccessibilityEvent(combobox.current, 'focus');
+    }
+    wasOpen.current = open;
+  }, [open]);
+
+  const onKeyDown = (event: KeyPress) => {
+    const { key, altKey } = event.nativeEvent;
+    if (open || !(OPENING_KEYS.has(key) || (altKey && key === 'ArrowDown'))) return;
+    event.preventDefault();
+    show();
+  };
+
+  const filtered = status === 'ready' && entries.length > FILTER_THRESHOLD;
+  const listHeight =
+    status === 'ready'
+      ? Math.min(
+          LIST_MAX_HEIGHT,
+          Math.max(entries.length, 1) * ENTRY_HEIGHT + (filtered ? FILTER_HEIGHT : 0) + 2 * BORDER,
+        )
+      : // The failed list's message and button take about two entries' height.
+        2 * ENTRY_HEIGHT + 2 * BORDER;
+
   return (
     <View ref={anchor} collapsable={false} style={styles.anchor}>
       <Pressable
-        accessibilityRole="button"
+        ref={combobox}
+        accessibilityRole="combobox"
         accessibilityLabel={hint}
-        accessibilityValue={chosen === undefined ? undefined : { text: chosen }}
-        accessibilityState={{ expanded: open }}
-        // react-native-web reads only the aria-* forms of these two.
+        // Android reads the value from here; the browser reads the combobox's own text.
+        accessibilityValue={
+          Platform.OS === 'web' || chosen === undefined ? undefined : { text: chosen }
+        }
+        accessibilityState={{ expanded: open, busy: loading }}
+        // react-native-web reads only the aria-* forms of these.
         aria-expanded={open}
-        aria-valuetext={chosen}
-        aria-haspopup="menu"
+        aria-busy={loading}
+        aria-haspopup="listbox"
+        aria-controls={open ? listId : undefined}
         onPress={show}
+        onKeyDown={onKeyDown as never}
         style={({ pressed }) => [styles.selector, pressed && styles.pressed]}
       >
         <Text
@@ -74,6 +159,7 @@ export function Selector({ hint, entries, selectedIndex, onSelect }: SelectorPro
         >
           {chosen ?? hint}
         </Text>
+        {loading && <Text style={styles.loading}>{translate('list_loading')}</Text>}
         <View style={styles.chevron} />
       </Pressable>
       <Modal
@@ -81,55 +167,44 @@ export function Selector({ hint, entries, selectedIndex, onSelect }: SelectorPro
         transparent
         animationType="none"
         onRequestClose={close}
+        onDismiss={returnFocus}
         statusBarTranslucent
+        aria-label={hint}
       >
+        {open && (
+          <SelectorList
+            id={listId}
+            hint={hint}
+            entries={entries}
+            selectedIndex={selectedIndex}
+            status={status}
+            loading={loading}
+            filtered={filtered}
+            onChoose={choose}
+            onRetry={onRetry}
+            height={listHeight}
+            style={[
+              // Hidden for the frame until the selector's place on screen is known.
+              openAt ? listPosition(openAt, listHeight, window.height) : styles.measuring,
+            ]}
+          />
+        )}
+        {/* After the list, so that the list, not this full-screen layer, takes focus first. */}
         <Pressable
           style={styles.backdrop}
           onPress={close}
           accessibilityRole="button"
           accessibilityLabel={translate('close_list')}
+          focusable={false}
+          tabIndex={-1}
         />
-        {open && (
-          <View
-            style={[
-              styles.list,
-              // Hidden for the frame until the selector's place on screen is known.
-              openAt ? listPosition(openAt, entries.length, window.height) : styles.measuring,
-            ]}
-            accessibilityLabel={hint}
-          >
-            <ScrollView persistentScrollbar style={[styles.scroll, alwaysShowScrollbar]}>
-              {entries.map((entry, index) => (
-                <Pressable
-                  key={index}
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected: index === selectedIndex }}
-                  onPress={() => choose(index)}
-                  style={({ pressed }) => [
-                    styles.entry,
-                    index === selectedIndex && styles.entrySelected,
-                    pressed && styles.pressed,
-                  ]}
-                >
-                  <Text numberOfLines={1} ellipsizeMode="tail" style={styles.entryText}>
-                    {entry}
-                  </Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        )}
       </Modal>
     </View>
   );
 }
 
-// Android keeps its bar with `persistentScrollbar`; a browser keeps its track this way.
-const alwaysShowScrollbar = Platform.OS === 'web' ? ({ overflowY: 'scroll' } as object) : null;
-
 /** Under the selector when the list fits there, else above it. */
-function listPosition(anchor: LayoutRectangle, count: number, windowHeight: number) {
-  const height = Math.min(LIST_MAX_HEIGHT, Math.max(count, 1) * ENTRY_HEIGHT);
+function listPosition(anchor: LayoutRectangle, height: number, windowHeight: number) {
   const below = anchor.y + anchor.height;
   const top = below + height <= windowHeight ? below : Math.max(0, anchor.y - height);
   return { top, left: anchor.x, width: anchor.width };
@@ -150,6 +225,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   value: { flex: 1, fontSize: 16, color: colors.text },
   hint: { color: colors.hint },
+  loading: { marginLeft: 8, fontSize: 14, color: colors.hint },
   // A small downward triangle drawn with borders, so no glyph depends on the font.
   chevron: {
     marginLeft: 8,
@@ -162,24 +238,6 @@ const styles = StyleSheet.create({
     borderRightColor: 'transparent',
     borderTopColor: colors.hint,
   },
-  backdrop: StyleSheet.absoluteFill,
-  list: {
-    position: 'absolute',
-    maxHeight: LIST_MAX_HEIGHT,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 8,
-    backgroundColor: colors.surface,
-    elevation: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
-    overflow: 'hidden',
-  },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
   measuring: { opacity: 0, top: 0, left: 0, right: 0 },
-  scroll: { maxHeight: LIST_MAX_HEIGHT },
-  entry: { minHeight: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 12 },
-  entrySelected: { backgroundColor: '#CCFBF1' },
-  entryText: { fontSize: 16, color: colors.text },
 });

@@ -45,7 +45,7 @@ beforeEach(() => {
 });
 
 async function listOf(user: Awaited<ReturnType<typeof renderApp>>, hint: string) {
-  await user.press(screen.getByRole('button', { name: hint }));
+  await user.press(screen.getByRole('combobox', { name: hint }));
   const entries = openEntries();
   await user.press(screen.getByRole('button', { name: /^(Mbyll listën|Close list)$/ }));
   return entries;
@@ -78,7 +78,7 @@ describe('reference data', () => {
     const user = await renderApp();
 
     for (const hint of ['Gjuha', 'Zgjidhni spitalin', 'Reparti']) {
-      expect(screen.getByRole('button', { name: hint })).toHaveTextContent(hint);
+      expect(screen.getByRole('combobox', { name: hint })).toHaveTextContent(hint);
       expect(await listOf(user, hint)).toEqual([]);
     }
     await user.type(field('Emri dhe mbiemri'), 'Ana Kola');
@@ -186,16 +186,16 @@ describe('language choice', () => {
     await choose(user, 'Gjuha', 'Shqip');
     expect(await listOf(user, 'Reparti')).toEqual(['Kardiologji', 'Pediatri']);
     await choose(user, 'Reparti', 'Pediatri');
-    expect(screen.getByRole('button', { name: 'Reparti' })).toHaveTextContent('Pediatri');
+    expect(screen.getByRole('combobox', { name: 'Reparti' })).toHaveTextContent('Pediatri');
 
     await choose(user, 'Gjuha', 'English');
     await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
     expect(field('Name and surname')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Language' })).toHaveTextContent('English');
-    expect(screen.getByRole('button', { name: 'Choose a hospital' })).toHaveTextContent(
+    expect(screen.getByRole('combobox', { name: 'Language' })).toHaveTextContent('English');
+    expect(screen.getByRole('combobox', { name: 'Choose a hospital' })).toHaveTextContent(
       'Klinika Jona',
     );
-    expect(screen.getByRole('button', { name: 'Department' })).toHaveTextContent('Department');
+    expect(screen.getByRole('combobox', { name: 'Department' })).toHaveTextContent('Department');
     expect(await listOf(user, 'Department')).toEqual(['Cardiology', 'Paediatrics', 'Radiology']);
   });
 

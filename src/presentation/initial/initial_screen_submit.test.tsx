@@ -93,11 +93,11 @@ describe('sending a request', () => {
     expect(screen.queryByRole('alert', { name: /plotësoni/ })).toBeNull();
     expect(screen.queryByText('Ju lutemi plotësoni këtë fushë')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Gjuha' })).toHaveTextContent('Shqip');
-    expect(screen.getByRole('button', { name: 'Zgjidhni spitalin' })).toHaveTextContent(
+    expect(screen.getByRole('combobox', { name: 'Gjuha' })).toHaveTextContent('Shqip');
+    expect(screen.getByRole('combobox', { name: 'Zgjidhni spitalin' })).toHaveTextContent(
       'Klinika Jona',
     );
-    expect(screen.getByRole('button', { name: 'Reparti' })).toHaveTextContent('Pediatri');
+    expect(screen.getByRole('combobox', { name: 'Reparti' })).toHaveTextContent('Pediatri');
 
     await user.press(screen.getByRole('button', { name: 'Ok' }));
     expect(screen.queryByText('Info')).toBeNull();
