@@ -49,6 +49,12 @@ export function AppDialog({
     wasOpen.current = open;
   }, [open, onClosed]);
 
+  // The browser may hand the focus to the scroll area itself (the overlay that was before the
+  // dialog gives the focus back behind it, and the modal pulls it in again): pass it on.
+  const onScrollAreaFocus = (event: { target: unknown; currentTarget: unknown }) => {
+    if (event.target === event.currentTarget) moveFocusTo(button.current, { keepScroll: true });
+  };
+
   const onShow = () => {
     // Where the dialog must scroll, it opens at its title, not scrolled down to the button.
     moveFocusTo(button.current, { keepScroll: true });
@@ -71,6 +77,7 @@ export function AppDialog({
         style={styles.scrim}
         contentContainerStyle={[styles.centre, compact && styles.centreCompact]}
         persistentScrollbar
+        onFocus={Platform.OS === 'web' ? onScrollAreaFocus : undefined}
       >
         {content && (
           <View style={[styles.card, compact && styles.cardCompact]} accessibilityViewIsModal>

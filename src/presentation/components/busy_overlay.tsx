@@ -45,6 +45,8 @@ export function BusyOverlay({ visible, label }: { visible: boolean; label: strin
         accessibilityLabel={label}
         accessibilityRole="progressbar"
         accessibilityState={{ busy: true }}
+        // The browser's modal can then hold the focus inside, where screen readers speak it.
+        tabIndex={-1}
         onStartShouldSetResponder={() => true}
       >
         <ActivityIndicator size="large" color={colors.onBusyLayer} aria-hidden />
