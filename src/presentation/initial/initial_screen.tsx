@@ -9,6 +9,7 @@ import {
 } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -175,76 +176,80 @@ export function InitialScreen(): ReactElement {
 
   return (
     <SafeAreaView style={styles.safeArea}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View role="main">
-          {/* The page's one level-one heading: the logo, named by the app's title. */}
-          <View accessible role="heading" aria-level={1} accessibilityLabel="Velmora">
-            <Image source={logo} style={styles.logo} resizeMode="contain" />
-          </View>
-          <View style={styles.form}>
-            <Selector
-              hint={translate('language')}
-              entries={languageNames}
-              selectedIndex={selectedLanguageIndex}
-              onSelect={onLanguageChosen}
-            />
-            <FormTextField
-              controller={nameSurnameController}
-              form={formKey}
-              hintKey="name_surname"
-              maxLength={100}
-              validator={validateRequired}
-              autoComplete="name"
-            />
-            <FormTextField
-              controller={phoneNumberController}
-              form={formKey}
-              hintKey="phone_number"
-              maxLength={40}
-              validator={validateRequired}
-              digitsOnly
-              autoComplete="tel"
-            />
-            <FormTextField
-              controller={emailController}
-              form={formKey}
-              hintKey="email"
-              maxLength={150}
-              validator={validateEmail}
-              keyboardType="email-address"
-              autoComplete="email"
-            />
-            <Selector
-              hint={translate('choose_hospital')}
-              entries={hospitalNames}
-              selectedIndex={selectedHospitalIndex}
-              onSelect={onHospitalChosen}
-            />
-            <Selector
-              hint={translate('department')}
-              entries={departments}
-              selectedIndex={selectedDepartmentIndex}
-              onSelect={(index) => setSelectedDepartment(departments[index])}
-            />
-            <FormTextField
-              controller={diagnoseController}
-              form={formKey}
-              hintKey="diagnose"
-              maxLength={100}
-              validator={validateRequired}
-              multiline
-            />
-            <Pressable
-              ref={sendButton}
-              accessibilityRole="button"
-              onPress={onSubmitPressed}
-              style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
-            >
-              <Text style={styles.sendText}>{translate('send')}</Text>
-            </Pressable>
-            <View style={styles.advertisement}>
-              <Text style={styles.advertisementText}>{translate('advertisement')}</Text>
-            </View>
+      <ScrollView
+        // The page's main landmark. Android has no such role: there it would only take the
+        // scroll view's own role from TalkBack.
+        role={Platform.OS === 'web' ? 'main' : undefined}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        {/* The page's one level-one heading: the logo, named by the app's title. */}
+        <View accessible role="heading" aria-level={1} accessibilityLabel="Velmora">
+          <Image source={logo} style={styles.logo} resizeMode="contain" />
+        </View>
+        <View style={styles.form}>
+          <Selector
+            hint={translate('language')}
+            entries={languageNames}
+            selectedIndex={selectedLanguageIndex}
+            onSelect={onLanguageChosen}
+          />
+          <FormTextField
+            controller={nameSurnameController}
+            form={formKey}
+            hintKey="name_surname"
+            maxLength={100}
+            validator={validateRequired}
+            autoComplete="name"
+          />
+          <FormTextField
+            controller={phoneNumberController}
+            form={formKey}
+            hintKey="phone_number"
+            maxLength={40}
+            validator={validateRequired}
+            digitsOnly
+            autoComplete="tel"
+          />
+          <FormTextField
+            controller={emailController}
+            form={formKey}
+            hintKey="email"
+            maxLength={150}
+            validator={validateEmail}
+            keyboardType="email-address"
+            autoComplete="email"
+          />
+          <Selector
+            hint={translate('choose_hospital')}
+            entries={hospitalNames}
+            selectedIndex={selectedHospitalIndex}
+            onSelect={onHospitalChosen}
+          />
+          <Selector
+            hint={translate('department')}
+            entries={departments}
+            selectedIndex={selectedDepartmentIndex}
+            onSelect={(index) => setSelectedDepartment(departments[index])}
+          />
+          <FormTextField
+            controller={diagnoseController}
+            form={formKey}
+            hintKey="diagnose"
+            maxLength={100}
+            validator={validateRequired}
+            multiline
+          />
+          <Pressable
+            ref={sendButton}
+            accessibilityRole="button"
+            onPress={onSubmitPressed}
+            style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
+          >
+            <Text style={styles.sendText}>{translate('send')}</Text>
+          </Pressable>
+          <View style={styles.advertisement}>
+            <Text style={styles.advertisementText}>{translate('advertisement')}</Text>
           </View>
         </View>
       </ScrollView>
