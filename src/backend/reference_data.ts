@@ -4,7 +4,7 @@ import { type FirestoreDocument } from '../model/item';
 import { backendFirestore } from './firebase_app';
 
 /** The document under which the clinic keeps its hospitals. */
-const HOSPITALS_PARENT = ['hospitals', 'Zq4NYY6pyQKxRdo8LRdB'] as const;
+export const HOSPITALS_PARENT = ['hospitals', 'Zq4NYY6pyQKxRdo8LRdB'] as const;
 
 /** Every document of the "language" collection, in the order the database returns them. */
 export async function readLanguageDocuments(): Promise<readonly FirestoreDocument[]> {
