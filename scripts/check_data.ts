@@ -10,13 +10,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs, parseEnv } from 'node:util';
 
+import { FirebaseError } from 'firebase/app';
 import {
   Bytes,
   collection,
   DocumentReference,
-  FirestoreError,
   GeoPoint,
   getDocs,
+  setLogLevel,
   Timestamp,
   VectorValue,
 } from 'firebase/firestore/lite';
@@ -315,7 +316,9 @@ function checkHospitals(
       findings.error(
         path,
         `"${member}" holds ${describeValue(value)}, not text, so the hospital list stops here`,
-        member === 'name' ? 'Make "name" a string' : `Delete "${member}": hospitals use "name" only`,
+        member === 'name'
+          ? 'Make "name" a string'
+          : `Delete "${member}": hospitals use "name" only`,
       );
     }
     if (broken.length > 0 || !listedPaths.has(path)) continue;
@@ -327,19 +330,37 @@ function checkHospitals(
   checkDuplicateNames(findings, named, 'patients cannot tell the two apart');
 }
 
+function sentence(text: string): string {
+  return /[.!?]$/.test(text) ? text : `${text}.`;
+}
+
 async function withDeadline<T>(what: string, read: () => Promise<T>): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const deadline = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(
-      () => reject(new CannotCheck(`No answer reading ${what} in ${READ_DEADLINE_MS / 1000} s.`)),
+      () =>
+        reject(
+          new CannotCheck(
+            `No answer reading ${what} in ${READ_DEADLINE_MS / 1000} s. Check the network and ` +
+              'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, if it is set.',
+          ),
+        ),
       READ_DEADLINE_MS,
     );
   });
   try {
     return await Promise.race([read(), deadline]);
   } catch (error) {
-    if (error instanceof FirestoreError) {
-      throw new CannotCheck(`Could not read ${what}: ${error.code}: ${error.message}`);
+    // The SDK's failures are FirebaseErrors, Firestore's own kind among them.
+    if (error instanceof FirebaseError) {
+      const hint =
+        error.code === 'permission-denied'
+          ? `Check EXPO_PUBLIC_FIREBASE_PROJECT_ID and that firestore.rules is deployed (${DOCS}).`
+          : 'Check the network, EXPO_PUBLIC_FIREBASE_PROJECT_ID and ' +
+            'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, if it is set.';
+      throw new CannotCheck(
+        `Could not read ${what}: ${error.code}: ${sentence(error.message)} ${hint}`,
+      );
     }
     throw error;
   } finally {
@@ -357,6 +378,8 @@ function plural(count: number, word: string): string {
 
 async function check(env: Environment): Promise<number> {
   const settings = readSettings(env);
+  // A failed read is reported below in one line; the SDK's own dump of it would bury that.
+  setLogLevel('silent');
   await initializeBackend(settings.backend, settings.firestoreEmulator);
   const where = settings.firestoreEmulator
     ? `the emulator at ${settings.firestoreEmulator.host}:${settings.firestoreEmulator.port}`
@@ -433,10 +456,7 @@ async function main(): Promise<number> {
       return 2;
     }
     if (error instanceof CannotCheck) {
-      console.error(
-        `Cannot check: ${error.message} Check the project's settings and that firestore.rules ` +
-          `is deployed (${DOCS}).`,
-      );
+      console.error(`Cannot check: ${error.message}`);
       return 2;
     }
     throw error;
