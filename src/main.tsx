@@ -9,21 +9,12 @@ import { reportUncaughtError } from './errors/uncaught';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { InitialScreen } from './presentation/initial/initial_screen';
 import { startReferenceLists } from './presentation/initial/reference_lists_store';
-import { type Locale } from './translation/locale';
+import { DEFAULT_LOCALE, SUPPORTED_LOCALES, type Locale } from './translation/locale';
 import { TranslationCatalogue } from './translation/translation_catalogue';
 
 export const APP_TITLE = 'Velmora';
 
-/** The interface languages, in the order the app offers them. */
-export const SUPPORTED_LOCALES: readonly Locale[] = [
-  { languageCode: 'en', countryCode: 'US' },
-  { languageCode: 'de', countryCode: 'DE' },
-  { languageCode: 'fr', countryCode: 'FR' },
-  { languageCode: 'it', countryCode: 'IT' },
-  { languageCode: 'sq', countryCode: 'AL' },
-];
-
-export const DEFAULT_LOCALE: Locale = SUPPORTED_LOCALES[4]!;
+export { DEFAULT_LOCALE, SUPPORTED_LOCALES };
 
 const TRANSLATION_DIRECTORY = 'lib/i18n';
 

@@ -4,3 +4,14 @@ export type Locale = { readonly languageCode: string; readonly countryCode: stri
 export function localeId(locale: Locale): string {
   return `${locale.languageCode}_${locale.countryCode}`;
 }
+
+/** The interface languages, in the order the app offers them. */
+export const SUPPORTED_LOCALES: readonly Locale[] = [
+  { languageCode: 'en', countryCode: 'US' },
+  { languageCode: 'de', countryCode: 'DE' },
+  { languageCode: 'fr', countryCode: 'FR' },
+  { languageCode: 'it', countryCode: 'IT' },
+  { languageCode: 'sq', countryCode: 'AL' },
+];
+
+export const DEFAULT_LOCALE: Locale = SUPPORTED_LOCALES[4]!;
