@@ -2,6 +2,16 @@ import { defineConfig } from '@playwright/test';
 
 import { findChromium } from './e2e/chromium';
 
+/** The browser, or one line saying how to get one instead of a failure per test. */
+function chromiumOrStop(): string {
+  try {
+    return findChromium();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testIgnore: '**/e2e/output/**',
@@ -21,7 +31,7 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: chromiumOrStop(),
       // The machine has no network beyond loopback; nothing in the browser should try.
       args: [
         '--disable-background-networking',

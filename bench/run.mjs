@@ -266,7 +266,8 @@ function renderReport({
 }) {
   const rows = [];
   const section = (title) => rows.push([`**${title}**`, '', '', '']);
-  const name = (file) => path.basename(file);
+  // Without the content hash, which changes at every build and says nothing about the size.
+  const name = (file) => path.basename(file).replace(/-[0-9a-f]{16,}(?=\.[^.]+$)/, '');
   const spread = (s) => `${s.min.toFixed(0)}–${s.max.toFixed(0)}`;
 
   section('Bundle, JS only (deterministic: one build each)');

@@ -1,13 +1,35 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-const NOT_FOUND = 'No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.';
+import { chromium } from '@playwright/test';
 
-/** Playwright prints a config error's stack; here the message alone says everything. */
-function notFound(detail?: string): Error {
-  const error = new Error(detail ? `${NOT_FOUND} (${detail})` : NOT_FOUND);
-  error.stack = `${error.name}: ${error.message}`;
+export const HOW_TO_GET_CHROMIUM =
+  'No Chromium or Chrome for the browser tests: set CHROMIUM_PATH to one, or install one with ' +
+  '`npx playwright install chromium` (needs the internet) or `sudo apt-get install chromium` (Debian).';
+
+/** Names a system Chromium or Chrome goes by on PATH, in the order they are tried. */
+const ON_PATH = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
+
+/** Where macOS keeps them; they are not on PATH there. */
+const APPLICATIONS = [
+  '/Applications/Chromium.app/Contents/MacOS/Chromium',
+  '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+];
+
+/** A config error that Playwright prints as its message alone, without a stack. */
+function browserError(message: string): Error {
+  const error = new Error(message);
+  error.stack = message;
   return error;
+}
+
+function playwrightsOwnChromium(): string {
+  try {
+    return chromium.executablePath();
+  } catch {
+    // A platform Playwright has no build for.
+    return '';
+  }
 }
 
 function isExecutableFile(file: string): boolean {
@@ -20,19 +42,31 @@ function isExecutableFile(file: string): boolean {
 }
 
 /**
- * The system's Chromium: CHROMIUM_PATH, else `chromium` on PATH. Playwright's own browser
- * download cannot reach its servers here, so there is no fallback to it.
+ * The browser the tests drive: CHROMIUM_PATH, else a system Chromium or Chrome, else the
+ * Chromium that `npx playwright install chromium` downloads. Throws one line saying how to get
+ * one when there is none.
  */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+export function findChromium(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+  playwrightChromium: () => string = playwrightsOwnChromium,
+  applications: readonly string[] = process.platform === 'darwin' ? APPLICATIONS : [],
+): string {
   const configured = env.CHROMIUM_PATH;
   if (configured) {
     if (isExecutableFile(configured)) return configured;
-    throw notFound(`CHROMIUM_PATH=${configured} is not an executable file.`);
+    throw browserError(
+      `CHROMIUM_PATH=${configured} is not an executable file. ${HOW_TO_GET_CHROMIUM}`,
+    );
   }
-  for (const directory of (env.PATH ?? '').split(path.delimiter)) {
-    if (!directory) continue;
-    const candidate = path.join(directory, 'chromium');
+  const directories = (env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of ON_PATH) {
+    for (const directory of directories) {
+      const candidate = path.join(directory, name);
+      if (isExecutableFile(candidate)) return candidate;
+    }
+  }
+  for (const candidate of [...applications, playwrightChromium()]) {
     if (isExecutableFile(candidate)) return candidate;
   }
-  throw notFound();
+  throw browserError(HOW_TO_GET_CHROMIUM);
 }

@@ -167,7 +167,7 @@ test('when Firestore refuses the languages, the lists stay empty and the form st
   expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language']);
 
   await form.sendButton(texts).click();
-  await expect(form.fieldErrors()).toHaveCount(FIELD_KEYS.length);
+  await expect(form.invalidFields()).toHaveCount(FIELD_KEYS.length);
   await typeIntoFields(form, texts);
   await form.sendButton(texts).click();
 

@@ -94,14 +94,14 @@ export class RequestForm {
     return this.page.getByRole('textbox', { name: hint, exact: true });
   }
 
-  /** The error shown under a field. */
+  /** The error shown under a field (also its description). */
   errorUnder(field: Locator): Locator {
-    return field.locator('xpath=following-sibling::*[@role="alert"]');
+    return field.locator('xpath=following-sibling::*[1]');
   }
 
-  /** Every field error on the screen. */
-  fieldErrors(): Locator {
-    return this.page.getByRole('alert').filter({ hasNot: this.page.getByRole('heading') });
+  /** Every text field marked invalid. */
+  invalidFields(): Locator {
+    return this.page.locator('input[aria-invalid="true"], textarea[aria-invalid="true"]');
   }
 
   sendButton(texts: Texts): Locator {
@@ -117,11 +117,9 @@ export class RequestForm {
     return this.page.getByRole('progressbar', { name: texts.sending, exact: true });
   }
 
-  /** The dialog with this title. */
+  /** The dialog named by this title. */
   dialog(title: string): Locator {
-    return this.page
-      .getByRole('alert')
-      .filter({ has: this.page.getByRole('heading', { name: title, exact: true }) });
+    return this.page.getByRole('dialog', { name: title, exact: true });
   }
 
   /** Opens a selector and picks one of its entries. */

@@ -76,7 +76,7 @@ for (const { name, code } of [
       await expect(form.errorUnder(field)).toHaveText(texts.please_fill_field);
       await expect(field).toHaveAttribute('aria-invalid', 'true');
     }
-    await expect(form.fieldErrors()).toHaveCount(FIELD_KEYS.length);
+    await expect(form.invalidFields()).toHaveCount(FIELD_KEYS.length);
     expect(relay.requests).toEqual([]);
   });
 }
@@ -163,7 +163,7 @@ test('sends the request as one exact JSON body, then empties the text fields', a
   await expect(dialog).toHaveCount(0);
 
   for (const key of FIELD_KEYS) await expect(form.field(texts[key])).toHaveValue('');
-  await expect(form.fieldErrors()).toHaveCount(0);
+  await expect(form.invalidFields()).toHaveCount(0);
   await expect(form.selector(texts.language)).toHaveText(values.language);
   await expect(form.selector(texts.choose_hospital)).toHaveText(values.hospital);
   await expect(form.selector(texts.department)).toHaveText(values.department);

@@ -10,8 +10,9 @@ import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
+import { parseArgs, stripVTControlCharacters } from 'node:util';
 
 import { DEMO_RELAY, demoEnvironment } from '../demo/settings.js';
 import { emailAsText } from '../standins/email_preview.js';
@@ -48,13 +49,46 @@ Options:
   --relay-port N         the relay stand-in's port (default 8787)
   -h, --help             show this text`;
 
+/** The options that take a port, with what listens there. */
+const PORT_OPTIONS = /** @type {const} */ ({
+  port: "the app's dev server",
+  'firestore-port': 'the Firestore stand-in',
+  'relay-port': 'the relay stand-in',
+});
+
 /** @param {string} message @returns {never} */
 function fail(message, code = 1) {
   console.error(message);
   process.exit(code);
 }
 
+/**
+ * `npm start --port 8082` hands --port to npm, which keeps it as a setting of its own
+ * (npm_config_port) and passes only the lone 8082 on. Says what to type instead.
+ */
+function stopOnOptionsNpmKept() {
+  // A Node script, not app code: nothing here is inlined into a bundle.
+  const npmEnvironment = { ...process.env };
+  if (npmEnvironment.npm_lifecycle_event !== 'start') return;
+  const kept = ['demo', 'lan', ...Object.keys(PORT_OPTIONS)].filter(
+    (option) => npmEnvironment[`npm_config_${option.replace(/-/g, '_')}`] !== undefined,
+  );
+  if (kept.length === 0) return;
+  const loose = process.argv.slice(2).filter((arg) => /^\d+$/.test(arg));
+  const words = kept.flatMap((option) => {
+    if (!(option in PORT_OPTIONS)) return [`--${option}`];
+    const value = npmEnvironment[`npm_config_${option.replace(/-/g, '_')}`];
+    return [`--${option}`, value && /^\d+$/.test(value) ? value : (loose.shift() ?? 'N')];
+  });
+  fail(
+    `npm took ${kept.map((option) => `--${option}`).join(', ')} for itself: options reach ` +
+      `npm start only after "--". Run: npm start -- ${words.join(' ')}`,
+    2,
+  );
+}
+
 function readOptions() {
+  stopOnOptionsNpmKept();
   try {
     const { values } = parseArgs({
       args: process.argv.slice(2),
@@ -137,30 +171,80 @@ function probePort(port, host) {
 }
 
 /**
- * @param {{ port: number, host: string | undefined, what: string, option: string }[]} wanted
+ * The command line of this start with some options replaced, for a message to copy from.
+ * @param {Record<string, number>} changes option name to its new value
+ */
+function commandWith(changes) {
+  const args = process.argv.slice(2);
+  const kept = [];
+  for (let i = 0; i < args.length; i++) {
+    const match = /^--([a-z-]+)(=.*)?$/.exec(args[i] ?? '');
+    if (match?.[1] && match[1] in changes) {
+      if (match[2] === undefined) i++;
+      continue;
+    }
+    kept.push(args[i]);
+  }
+  for (const [option, value] of Object.entries(changes)) kept.push(`--${option}`, String(value));
+  return `npm start -- ${kept.join(' ')}`;
+}
+
+/**
+ * Stops before anything starts when a port is taken, with the command that starts on free
+ * ones instead.
+ * @param {{ port: number, host: string | undefined, option: keyof typeof PORT_OPTIONS }[]} wanted
  */
 async function checkPorts(wanted) {
   const problems = [];
-  for (const { port, host, what, option } of wanted) {
+  /** @type {Record<string, number>} */
+  const changes = {};
+  const chosen = new Set(wanted.map(({ port }) => port));
+  for (const { port, host, option } of wanted) {
     const code = await probePort(port, host);
     if (!code) continue;
+    const what = PORT_OPTIONS[option];
     const where = host ? `${host}:${port}` : `port ${port}`;
     if (code === 'EADDRINUSE') {
-      problems.push(`Port ${port} (${what}) is already in use; choose another with --${option}.`);
+      problems.push(`Port ${port} (${what}) is already in use, perhaps by another npm start.`);
     } else if (code === 'EACCES') {
-      problems.push(
-        `Not allowed to listen on ${where} (${what}); choose another with --${option}.`,
-      );
+      problems.push(`Not allowed to listen on ${where} (${what}).`);
     } else {
       problems.push(`Cannot listen on ${where} (${what}): ${code}.`);
+      continue;
+    }
+    for (let candidate = port + 1; candidate <= Math.min(port + 100, 65535); candidate++) {
+      if (chosen.has(candidate) || (await probePort(candidate, host))) continue;
+      changes[option] = candidate;
+      chosen.add(candidate);
+      break;
     }
   }
-  if (problems.length > 0) fail(problems.join('\n'));
+  if (problems.length === 0) return;
+  if (Object.keys(changes).length > 0) {
+    problems.push(`Start on free ports with: ${commandWith(changes)}`);
+  }
+  fail(problems.join('\n'));
 }
 
 /** @param {string} host @param {number} port */
 function httpUrl(host, port) {
   return `http://${host}:${port}`;
+}
+
+/**
+ * Copies Expo's output line by line, without its "Waiting on http://localhost:PORT": the
+ * one address to open is the one printed as "Ready".
+ * @param {import('node:stream').Readable} from
+ * @param {NodeJS.WriteStream} to
+ */
+function passExpoOutput(from, to) {
+  let dropped = false;
+  readline.createInterface({ input: from, crlfDelay: Infinity }).on('line', (line) => {
+    const text = stripVTControlCharacters(line).trim();
+    const drop = /^Waiting on http:\/\/localhost:\d+$/.test(text) || (dropped && text === '');
+    dropped = drop;
+    if (!drop) to.write(`${line}\n`);
+  });
 }
 
 /** Resolves once the dev server answers its status request, or never if it does not. */
@@ -212,22 +296,12 @@ async function main() {
 
   await checkPorts([
     // Expo's dev server listens on "localhost", or on every interface with --lan.
-    {
-      port: appPort,
-      host: lanHost ? undefined : 'localhost',
-      what: 'app dev server',
-      option: 'port',
-    },
+    { port: appPort, host: lanHost ? undefined : 'localhost', option: 'port' },
     ...(demo
-      ? [
-          {
-            port: firestorePort,
-            host: firestoreHost,
-            what: 'Firestore stand-in',
-            option: 'firestore-port',
-          },
-          { port: relayPort, host: relayHost, what: 'relay stand-in', option: 'relay-port' },
-        ]
+      ? /** @type {const} */ ([
+          { port: firestorePort, host: firestoreHost, option: 'firestore-port' },
+          { port: relayPort, host: relayHost, option: 'relay-port' },
+        ])
       : []),
   ]);
 
@@ -261,6 +335,7 @@ async function main() {
     // Metro's workers share the group and may outlive the CLI by a moment.
     killGroup('SIGKILL');
     await closeStandIns();
+    console.log(demo ? '\nStopped the app and the stand-ins.' : '\nStopped the app.');
     process.exit(code);
   };
   for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
@@ -345,16 +420,26 @@ async function main() {
   banner.push('Ctrl-C stops everything.', '');
   console.log(banner.join('\n'));
 
-  const expoArgs = ['start', '--web', '--port', String(appPort), '--clear'];
+  // No --clear: Expo keys every cached module that inlines an EXPO_PUBLIC_* value on that
+  // value, and the dev server reads them from a module it builds afresh, so a cache filled with
+  // other settings cannot leak into this app, and a start with unchanged files is quick.
+  const expoArgs = ['start', '--web', '--port', String(appPort)];
   expoArgs.push(lanHost ? '--lan' : '--localhost');
+  // Expo's own terminal screen (a QR code, key commands, more addresses) only helps a phone on
+  // the LAN; otherwise its output goes through here, where its address line is dropped in favour
+  // of the one "Ready" line.
+  const ownScreen = Boolean(lanHost);
+  if (!ownScreen && process.stdout.isTTY) env.FORCE_COLOR = '1';
   // Its own process group, so that stopping reaches Metro's workers too. Keyboard commands
   // would need the terminal's input, which only the foreground group may read.
   child = spawn(process.execPath, [expoCli, ...expoArgs], {
     cwd: ROOT,
     env,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', ownScreen ? 'inherit' : 'pipe', ownScreen ? 'inherit' : 'pipe'],
     detached: true,
   });
+  if (child.stdout) passExpoOutput(child.stdout, process.stdout);
+  if (child.stderr) passExpoOutput(child.stderr, process.stderr);
   const running = child;
   running.once('error', (error) => {
     console.error(`Could not start Expo: ${error.message}`);

@@ -11,7 +11,7 @@ import { type FirestoreDocument } from '../model/item';
 import { backendFirestore } from './firebase_app';
 
 /** The document under which the clinic keeps its hospitals. */
-const HOSPITALS_PARENT = ['hospitals', 'Zq4NYY6pyQKxRdo8LRdB'] as const;
+export const HOSPITALS_PARENT = ['hospitals', 'Zq4NYY6pyQKxRdo8LRdB'] as const;
 
 /** Lite has no timeout of its own: a read with no answer by then counts as failed. */
 export const READ_TIMEOUT_MS = 10_000;

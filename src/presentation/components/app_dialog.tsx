@@ -1,31 +1,95 @@
-import { type ReactElement } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useId, useRef, type ReactElement } from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type HostInstance,
+} from 'react-native';
 
+import { announce, moveFocusTo } from './accessibility';
 import { colors } from './theme';
 
 export type DialogContent = { readonly title: string; readonly message: string };
 
-/** A modal dialog of the app's own, so it looks and works the same on Android and the web. */
+/** Below this width (or at large text) the dialog gives its words the room of its margins. */
+const ROOMY_TEXT_WIDTH = 320;
+
+/**
+ * A modal dialog of the app's own, so it looks and works the same on Android and the web. It is
+ * named by its title and described by its message; its button takes the focus when it opens.
+ * When it does not fit, the whole dialog scrolls, so title, message and button stay whole.
+ */
 export function AppDialog({
   content,
   onClose,
+  onClosed,
 }: {
   content: DialogContent | null;
   onClose: () => void;
+  /** Called once the dialog has gone, when focus can be given back to what opened it. */
+  onClosed?: () => void;
 }): ReactElement {
+  const button = useRef<HostInstance>(null);
+  const titleId = useId();
+  const messageId = useId();
+  const { width, fontScale } = useWindowDimensions();
+  const compact = width / Math.max(fontScale, 1) < ROOMY_TEXT_WIDTH;
+  const open = content !== null;
+
+  // React Native reports a dismissed modal on iOS only; on Android the closing render is the
+  // moment. The browser's own restore runs on dismissal, so the web waits for `onDismiss`.
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !open && Platform.OS !== 'web') onClosed?.();
+    wasOpen.current = open;
+  }, [open, onClosed]);
+
+  // The browser may hand the focus to the scroll area itself (the overlay that was before the
+  // dialog gives the focus back behind it, and the modal pulls it in again): pass it on.
+  const onScrollAreaFocus = (event: { target: unknown; currentTarget: unknown }) => {
+    if (event.target === event.currentTarget) moveFocusTo(button.current, { keepScroll: true });
+  };
+
+  const onShow = () => {
+    // Where the dialog must scroll, it opens at its title, not scrolled down to the button.
+    moveFocusTo(button.current, { keepScroll: true });
+    // TalkBack reads nothing of a dialog that appears by itself.
+    if (content && Platform.OS !== 'web') announce(`${content.title}. ${content.message}`);
+  };
+
   return (
-    <Modal visible={content !== null} transparent animationType="none" onRequestClose={onClose}>
-      <View style={styles.scrim}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      onShow={onShow}
+      onDismiss={Platform.OS === 'web' ? onClosed : undefined}
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
+    >
+      <ScrollView
+        style={styles.scrim}
+        contentContainerStyle={[styles.centre, compact && styles.centreCompact]}
+        persistentScrollbar
+        onFocus={Platform.OS === 'web' ? onScrollAreaFocus : undefined}
+      >
         {content && (
-          <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
-            <Text style={styles.title} accessibilityRole="header">
+          <View style={[styles.card, compact && styles.cardCompact]} accessibilityViewIsModal>
+            <Text id={titleId} role="heading" aria-level={2} style={styles.title}>
               {content.title}
             </Text>
-            <ScrollView style={styles.body}>
-              <Text style={styles.message}>{content.message}</Text>
-            </ScrollView>
+            <Text id={messageId} style={styles.message}>
+              {content.message}
+            </Text>
             <Pressable
-              accessibilityRole="button"
+              ref={button}
+              role="button"
               onPress={onClose}
               style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
             >
@@ -33,29 +97,24 @@ export function AppDialog({
             </Pressable>
           </View>
         )}
-      </View>
+      </ScrollView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    padding: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.scrim,
-  },
+  scrim: { flex: 1, backgroundColor: colors.scrim },
+  centre: { flexGrow: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
+  centreCompact: { padding: 8 },
   card: {
     width: '100%',
     maxWidth: 400,
-    maxHeight: '80%',
     padding: 24,
     borderRadius: 16,
     backgroundColor: colors.surface,
   },
+  cardCompact: { padding: 16 },
   title: { fontSize: 20, fontWeight: '600', color: colors.text, marginBottom: 12 },
-  body: { flexGrow: 0 },
   message: { fontSize: 16, lineHeight: 24, color: colors.text },
   action: {
     alignSelf: 'flex-end',
@@ -67,6 +126,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 24,
   },
-  actionPressed: { backgroundColor: '#CCFBF1' },
+  actionPressed: { backgroundColor: colors.pressedSurface },
   actionText: { fontSize: 16, fontWeight: '600', color: colors.primary },
 });

@@ -33,6 +33,8 @@ export type FormField = {
   validate(): boolean;
   /** Back to untouched: no error shown until the user interacts again. */
   reset(): void;
+  /** Gives the field the keyboard and the screen reader's attention. */
+  focus(): void;
 };
 
 /**
@@ -47,19 +49,27 @@ export class FormHandle {
     return () => this.fields.delete(field);
   }
 
+  private failed: FormField[] = [];
+
   /** Runs every validator (each field shows its own error) and tells whether all passed. */
   validate(): boolean {
-    let valid = true;
-    this.fields.forEach((field) => {
-      if (!field.validate()) valid = false;
-    });
-    return valid;
+    this.failed = [...this.fields].filter((field) => !field.validate());
+    return this.failed.length === 0;
+  }
+
+  /**
+   * The fields that failed the last validation, in the order they registered: the order they
+   * first appeared on the screen.
+   */
+  get invalidFields(): readonly FormField[] {
+    return this.failed;
   }
 
   /** The fields have no save action; kept so that submitting reads as the form does it. */
   save(): void {}
 
   reset(): void {
+    this.failed = [];
     this.fields.forEach((field) => field.reset());
   }
 }

@@ -1,10 +1,27 @@
-import { memo, useEffect, useId, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  memo,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputInstance,
+} from 'react-native';
 
 import { useMyAppContext } from '../../app_context';
 import { translate } from '../../translation/translation_catalogue';
 import { type TranslationKey } from '../../translation/translation_files';
 import { acceptInput } from '../../validation/input_filter';
+import { moveFocusTo } from './accessibility';
 import { type FormHandle, type TextController } from './form';
 import { colors } from './theme';
 
@@ -44,6 +61,8 @@ export const FormTextField = memo(function FormTextField({
   useMyAppContext();
   const text = useSyncExternalStore(controller.subscribe, controller.snapshot);
   const [validating, setValidating] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const input = useRef<TextInputInstance>(null);
   const errorId = useId();
 
   useEffect(
@@ -54,6 +73,11 @@ export const FormTextField = memo(function FormTextField({
           return validator(controller.text) === undefined;
         },
         reset: () => setValidating(false),
+        focus: () => {
+          // On Android the keyboard focus does not bring TalkBack's focus along.
+          input.current?.focus();
+          if (Platform.OS !== 'web') moveFocusTo(input.current);
+        },
       }),
     [form, controller, validator],
   );
@@ -76,6 +100,7 @@ export const FormTextField = memo(function FormTextField({
   return (
     <View style={styles.field}>
       <TextInput
+        ref={input}
         value={text}
         onChangeText={onChangeText}
         placeholder={hint}
@@ -89,21 +114,38 @@ export const FormTextField = memo(function FormTextField({
         inputMode={digitsOnly ? 'numeric' : undefined}
         autoComplete={autoComplete}
         multiline={multiline}
-        style={[styles.input, multiline && styles.multiline, error !== undefined && styles.invalid]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.input,
+          multiline && styles.multiline,
+          error !== undefined && styles.invalid,
+          focused && (error === undefined ? styles.focused : styles.focusedInvalid),
+        ]}
       />
       {error !== undefined && (
-        <Text
-          id={errorId}
-          style={styles.error}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-        >
-          {error}
-        </Text>
+        // The field's description, not an alert: after Send the screen speaks one summary.
+        <View style={styles.errorRow}>
+          <View
+            style={styles.errorIcon}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <View style={styles.errorIconBar} />
+            <View style={styles.errorIconDot} />
+          </View>
+          <Text id={errorId} style={styles.error}>
+            {error}
+          </Text>
+        </View>
       )}
     </View>
   );
 });
+
+const PADDING = 12;
+// Focus and error thicken the outline as well as colour it; the padding keeps the text still.
+const WIDE_BORDER = 2;
 
 const styles = StyleSheet.create({
   field: { marginTop: 12 },
@@ -112,13 +154,40 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    padding: PADDING,
     fontSize: 16,
     color: colors.text,
     backgroundColor: colors.surface,
   },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
-  invalid: { borderColor: colors.error },
-  error: { marginTop: 4, marginHorizontal: 4, color: colors.error, fontSize: 14 },
+  invalid: { borderColor: colors.error, borderWidth: WIDE_BORDER, padding: PADDING - 1 },
+  focused: { borderColor: colors.focus, borderWidth: WIDE_BORDER, padding: PADDING - 1 },
+  // Still red, so the error stays in sight while the patient corrects it; wider for the focus.
+  focusedInvalid: {
+    borderColor: colors.error,
+    borderWidth: WIDE_BORDER + 1,
+    padding: PADDING - WIDE_BORDER,
+  },
+  errorRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4, marginHorizontal: 4 },
+  // Marks the error without relying on its red: a filled circle with an exclamation mark, drawn
+  // so that no glyph depends on the font.
+  errorIcon: {
+    width: 18,
+    height: 18,
+    marginTop: 1,
+    marginRight: 6,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.error,
+  },
+  errorIconBar: { width: 2, height: 7, borderRadius: 1, backgroundColor: colors.onPrimary },
+  errorIconDot: {
+    width: 2,
+    height: 2,
+    marginTop: 2,
+    borderRadius: 1,
+    backgroundColor: colors.onPrimary,
+  },
+  error: { flex: 1, color: colors.error, fontSize: 14 },
 });

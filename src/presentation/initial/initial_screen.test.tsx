@@ -185,7 +185,6 @@ describe('text fields', () => {
     await user.type(field('Emri dhe mbiemri'), '   ');
     await user.press(screen.getByRole('button', { name: 'Dërgo' }));
     expect(screen.getAllByText('Ju lutemi plotësoni këtë fushë')).toHaveLength(3);
-    expect(screen.getAllByRole('alert')).toHaveLength(3);
   });
 
   it.each([
@@ -208,7 +207,7 @@ describe('text fields', () => {
     await user.clear(field('Adresa e email-it'));
     if (address) await user.type(field('Adresa e email-it'), address);
     if (error) expect(screen.getByText(error)).toBeOnTheScreen();
-    else expect(screen.queryByRole('alert')).toBeNull();
+    else expect(screen.queryByText(/^Ju lutemi/)).toBeNull();
   });
 });
 

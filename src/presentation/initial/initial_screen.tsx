@@ -7,7 +7,16 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { sendToRelay, type RelayResult } from '../../backend/email_relay';
@@ -16,6 +25,7 @@ import { setLocale, useMyAppContext } from '../../app_context';
 import { type Item } from '../../model/item';
 import { translate } from '../../translation/translation_catalogue';
 import { type TranslationKey } from '../../translation/translation_files';
+import { Announcer, announce, moveFocusTo } from '../components/accessibility';
 import { AppDialog, type DialogContent } from '../components/app_dialog';
 import { BusyOverlay } from '../components/busy_overlay';
 import { FormHandle, TextController } from '../components/form';
@@ -56,6 +66,9 @@ export function InitialScreen(): ReactElement {
   const [selectedDepartment, setSelectedDepartment] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<DialogContent | null>(null);
+  // Send caused the dialog, so the focus goes back there when it closes.
+  const sendButton = useRef<HostInstance>(null);
+  const onDialogClosed = useCallback(() => moveFocusTo(sendButton.current), []);
   // Set before the overlay can appear, so a second press in the same frame sends nothing.
   const sending = useRef(false);
   const mounted = useRef(true);
@@ -138,7 +151,17 @@ export function InitialScreen(): ReactElement {
 
   const onSubmitPressed = () => {
     if (sending.current) return;
-    if (!formKey.validate()) return;
+    if (!formKey.validate()) {
+      // One summary instead of an alert per field; the first field to correct gets the focus.
+      const invalid = formKey.invalidFields;
+      invalid[0]?.focus();
+      announce(
+        invalid.length === 1
+          ? translate('form_errors_one')
+          : translate('form_errors_other').replace('{count}', String(invalid.length)),
+      );
+      return;
+    }
     formKey.save();
     sending.current = true;
     sendEmail().catch((error: unknown) => {
@@ -163,8 +186,15 @@ export function InitialScreen(): ReactElement {
 
   return (
     <SafeAreaView style={styles.safeArea}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View accessible accessibilityRole="image" accessibilityLabel="Velmora">
+      <ScrollView
+        // The page's main landmark. Android has no such role: there it would only take the
+        // scroll view's own role from TalkBack.
+        role={Platform.OS === 'web' ? 'main' : undefined}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        {/* The page's one level-one heading: the logo, named by the app's title. */}
+        <View accessible role="heading" aria-level={1} accessibilityLabel="Velmora">
           <Image source={logo} style={styles.logo} resizeMode="contain" />
         </View>
         <View style={styles.form}>
@@ -228,6 +258,7 @@ export function InitialScreen(): ReactElement {
             multiline
           />
           <Pressable
+            ref={sendButton}
             accessibilityRole="button"
             onPress={onSubmitPressed}
             style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
@@ -239,8 +270,9 @@ export function InitialScreen(): ReactElement {
           </View>
         </View>
       </ScrollView>
+      <Announcer />
       <BusyOverlay visible={busy} label={translate('sending')} />
-      <AppDialog content={dialog} onClose={() => setDialog(null)} />
+      <AppDialog content={dialog} onClose={() => setDialog(null)} onClosed={onDialogClosed} />
     </SafeAreaView>
   );
 }

@@ -1,0 +1,328 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { type Page } from '@playwright/test';
+import path from 'node:path';
+
+import { type RelayStandIn } from '../standins/relay_standin';
+import {
+  ALBANIAN,
+  SEED_LANGUAGES,
+  SENT_KEY,
+  expect,
+  test,
+  textsOf,
+  type RequestForm,
+  type Texts,
+} from './fixtures';
+
+const SCREENSHOTS = path.join(__dirname, 'screenshots');
+const FIELD_KEYS = ['name_surname', 'phone_number', 'email', 'diagnose'] as const;
+const TYPED = ['Ana Kola', '0691234567', 'ana.kola@example.com', 'Dhimbje koke'] as const;
+
+/** What axe-core finds of impact serious or critical, one line per rule and element. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target}`),
+    );
+}
+
+async function typeIntoFields(form: RequestForm, texts: Texts): Promise<void> {
+  for (const [index, key] of FIELD_KEYS.entries()) {
+    await form.field(texts[key]).fill(TYPED[index]!);
+  }
+}
+
+/** The failure dialog's title, once the relay has refused a send. */
+async function sendRefused(form: RequestForm, relay: RelayStandIn, texts: Texts) {
+  relay.respondWith({ status: 500, body: 'Internal Server Error' });
+  await typeIntoFields(form, texts);
+  await form.sendButton(texts).click();
+  return form.dialog(texts.send_error_title);
+}
+
+type State = {
+  name: string;
+  /** Brings the screen into the state and waits until the patient sees it. */
+  reach(form: RequestForm, relay: RelayStandIn): Promise<void>;
+};
+
+const STATES: State[] = [
+  {
+    name: 'the form, its lists filled',
+    reach: async (form) => {
+      await form.choose(ALBANIAN.language, SEED_LANGUAGES[0]!.name);
+    },
+  },
+  {
+    name: 'the form with an error under every field',
+    reach: async (form) => {
+      await form.sendButton(ALBANIAN).click();
+      await expect(form.invalidFields()).toHaveCount(FIELD_KEYS.length);
+    },
+  },
+  {
+    name: 'the busy overlay',
+    reach: async (form, relay) => {
+      relay.respondWith({ delayMs: 10_000 });
+      await typeIntoFields(form, ALBANIAN);
+      await form.sendButton(ALBANIAN).click();
+      await expect(form.busyOverlay(ALBANIAN)).toBeVisible();
+    },
+  },
+  {
+    name: 'the success dialog',
+    reach: async (form) => {
+      await typeIntoFields(form, ALBANIAN);
+      await form.sendButton(ALBANIAN).click();
+      await expect(form.dialog('Info')).toBeVisible();
+    },
+  },
+  {
+    name: 'the failure dialog',
+    reach: async (form, relay) => {
+      await expect(await sendRefused(form, relay, ALBANIAN)).toBeVisible();
+    },
+  },
+];
+
+for (const state of STATES) {
+  test(`axe finds nothing serious or critical on ${state.name}`, async ({ form, relay }) => {
+    await form.open();
+    await state.reach(form, relay);
+
+    expect(await seriousFindings(form.page)).toEqual([]);
+  });
+}
+
+test('the form sits in the main landmark, under the one level-one heading', async ({ form }) => {
+  await form.open();
+  const main = form.page.getByRole('main');
+
+  await expect(main).toHaveCount(1);
+  await expect(form.page.getByRole('heading', { level: 1 })).toHaveCount(1);
+  await expect(main.getByRole('heading', { level: 1 })).toHaveAccessibleName('Velmora');
+  await expect(main.getByRole('textbox')).toHaveCount(FIELD_KEYS.length);
+  await expect(main.getByRole('button', { name: ALBANIAN.send, exact: true })).toBeVisible();
+});
+
+test('Send with errors focuses the first invalid field and speaks one summary', async ({
+  form,
+}) => {
+  const texts = ALBANIAN;
+  await form.open();
+  await form.field(texts.name_surname).fill('Ana Kola');
+
+  await form.sendButton(texts).click();
+
+  await expect(form.field(texts.phone_number)).toBeFocused();
+  await expect(form.page.getByRole('status')).toHaveText('3 fusha duhen korrigjuar.');
+  await expect(form.page.getByRole('alert')).toHaveCount(0);
+  for (const key of ['phone_number', 'email', 'diagnose'] as const) {
+    await expect(form.field(texts[key])).toHaveAttribute('aria-invalid', 'true');
+    await expect(form.field(texts[key])).toHaveAccessibleDescription(texts.please_fill_field);
+  }
+  await expect(form.field(texts.name_surname)).toHaveAttribute('aria-invalid', 'false');
+});
+
+/** The outline width of a field, in CSS pixels. */
+const borderWidth = (field: ReturnType<RequestForm['field']>) =>
+  field.evaluate((element) => getComputedStyle(element).borderTopWidth);
+
+test('focus and error show in the outline width and an icon, not in colour alone', async ({
+  form,
+}) => {
+  const texts = ALBANIAN;
+  await form.open();
+  const name = form.field(texts.name_surname);
+  const phone = form.field(texts.phone_number);
+  expect(await borderWidth(name)).toBe('1px');
+
+  await name.focus();
+  expect(await borderWidth(name)).toBe('2px');
+  await form.sendButton(texts).click();
+
+  // The phone field is invalid and has lost the focus; the name field invalid and focused.
+  await expect(name).toBeFocused();
+  expect(await borderWidth(name)).toBe('3px');
+  expect(await borderWidth(phone)).toBe('2px');
+  await expect(form.errorUnder(phone).locator('[aria-hidden="true"]')).toBeVisible();
+});
+
+test('by keyboard alone: from the first field through Send to the dialog, and back to Send', async ({
+  form,
+  page,
+  relay,
+}) => {
+  const texts = ALBANIAN;
+  relay.respondWith({ delayMs: 500, times: 1 });
+  await form.open();
+  const first = form.field(texts.name_surname);
+  // From the top of the page: the language selector first, then the first field.
+  for (
+    let presses = 0;
+    presses < 5 && !(await first.evaluate((e) => e === document.activeElement));
+    presses++
+  ) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(first).toBeFocused();
+
+  const order = [
+    form.field(texts.name_surname),
+    form.field(texts.phone_number),
+    form.field(texts.email),
+    form.selector(texts.choose_hospital),
+    form.selector(texts.department),
+    form.field(texts.diagnose),
+    form.sendButton(texts),
+  ];
+  const typed: Record<number, string> = { 0: TYPED[0], 1: TYPED[1], 2: TYPED[2], 5: TYPED[3] };
+  for (const [index, control] of order.entries()) {
+    await expect(control).toBeFocused();
+    if (typed[index] !== undefined) await page.keyboard.type(typed[index]);
+    if (index < order.length - 1) await page.keyboard.press('Tab');
+  }
+  await page.keyboard.press('Enter');
+
+  // While sending, the focus is held in the overlay: Tab cannot reach the form behind it.
+  const busy = page.getByRole('dialog', { name: texts.sending, exact: true });
+  await expect(busy).toBeVisible();
+  await page.keyboard.press('Tab');
+  expect(await busy.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+
+  const dialog = form.dialog('Info');
+  const ok = dialog.getByRole('button', { name: 'Ok', exact: true });
+  await expect(ok).toBeFocused();
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  await expect(dialog).toHaveAccessibleDescription(texts[SENT_KEY]);
+  await page.keyboard.press('Tab');
+  await expect(ok).toBeFocused();
+
+  await page.keyboard.press('Enter');
+
+  await expect(dialog).toHaveCount(0);
+  await expect(form.sendButton(texts)).toBeFocused();
+  expect(relay.sends()).toHaveLength(1);
+});
+
+test('the failure dialog is named by its title, described by its message, and gives focus back', async ({
+  form,
+  relay,
+}) => {
+  const texts = ALBANIAN;
+  await form.open();
+  const dialog = await sendRefused(form, relay, texts);
+
+  await expect(dialog).toHaveAccessibleDescription(texts.send_error_rejected);
+  await expect(dialog.getByRole('button', { name: 'Ok', exact: true })).toBeFocused();
+  await form.page.keyboard.press('Escape');
+
+  await expect(dialog).toHaveCount(0);
+  await expect(form.sendButton(texts)).toBeFocused();
+});
+
+test('the busy overlay shows its text, readable on the grey layer', async ({ form, relay }) => {
+  relay.respondWith({ delayMs: 10_000 });
+  await form.open();
+  await typeIntoFields(form, ALBANIAN);
+  await form.sendButton(ALBANIAN).click();
+
+  const overlay = form.page.getByRole('dialog', { name: ALBANIAN.sending, exact: true });
+  await expect(overlay.getByText(ALBANIAN.sending, { exact: true })).toBeVisible();
+  expect(await overlay.evaluate((layer) => layer.contains(document.activeElement))).toBe(true);
+  await form.page.screenshot({ path: path.join(SCREENSHOTS, 'busy_sq.png') });
+});
+
+/**
+ * What a narrow dialog gets wrong: a word broken over two lines, or text wider than its box.
+ * A word is broken when its characters lie on more than one line.
+ */
+function layoutFaults(element: Element): string[] {
+  const faults: string[] = [];
+  if (element.scrollWidth > element.clientWidth) faults.push('wider than its box');
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent ?? '';
+    for (const word of text.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.bottom)));
+      if (lines.size > 1) faults.push(`"${word[0]}" broken over ${lines.size} lines`);
+    }
+  }
+  return faults;
+}
+
+// 200 % zoom on a phone 360 CSS pixels wide and 800 high.
+const ZOOMED = { width: 180, height: 400 };
+
+for (const language of SEED_LANGUAGES) {
+  test(`at 200 % zoom, the failure dialog in ${language.name} shows its words whole and scrolls`, async ({
+    form,
+    page,
+  }) => {
+    const texts = textsOf(language.code);
+    await page.setViewportSize(ZOOMED);
+    await form.open();
+    if (language.code !== 'sq') await form.choose(ALBANIAN.language, language.name);
+    await typeIntoFields(form, texts);
+    await page.route('**/api/v1.0/email/send', (route) => route.abort('connectionrefused'));
+    await form.sendButton(texts).click();
+
+    const dialog = form.dialog(texts.send_error_title);
+    await expect(dialog).toHaveAccessibleDescription(texts.send_error_connection);
+    const title = dialog.getByRole('heading', { name: texts.send_error_title, exact: true });
+    const message = dialog.getByText(texts.send_error_connection, { exact: true });
+    const ok = dialog.getByRole('button', { name: 'Ok', exact: true });
+    // It opens at its title, even though its button has the focus.
+    await expect(title).toBeInViewport({ ratio: 1 });
+    await expect(ok).toBeFocused();
+    expect(await title.evaluate(layoutFaults)).toEqual([]);
+    expect(await message.evaluate(layoutFaults)).toEqual([]);
+
+    const fits = await message.evaluate(
+      (element, height) => element.getBoundingClientRect().bottom <= height,
+      ZOOMED.height,
+    );
+    if (!fits) {
+      // What does not fit scrolls as one with the dialog, in sight, not in a hidden inner area.
+      const scroller = await title.evaluate((heading) => {
+        for (let e = heading.parentElement; e; e = e.parentElement) {
+          if (e.scrollHeight > e.clientHeight + 1) {
+            const { overflowY } = getComputedStyle(e);
+            return { overflowY, holdsButton: e.querySelector('button') !== null };
+          }
+        }
+        return null;
+      });
+      expect(scroller).toEqual({ overflowY: 'auto', holdsButton: true });
+    }
+    await page.screenshot({ path: path.join(SCREENSHOTS, `dialog_180px_${language.code}.png`) });
+    for (const part of [title, message, ok]) {
+      await part.scrollIntoViewIfNeeded();
+      await expect(part).toBeInViewport();
+    }
+  });
+}
+
+test('at 200 % zoom, the success dialog shows "Info" and its message whole', async ({
+  form,
+  page,
+}) => {
+  const texts = ALBANIAN;
+  await page.setViewportSize(ZOOMED);
+  await form.open();
+  await typeIntoFields(form, texts);
+  await form.sendButton(texts).click();
+
+  const dialog = form.dialog('Info');
+  const message = dialog.getByText(texts[SENT_KEY], { exact: true });
+  await expect(message).toBeInViewport({ ratio: 1 });
+  expect(await message.evaluate(layoutFaults)).toEqual([]);
+  await expect(dialog.getByRole('button', { name: 'Ok', exact: true })).toBeInViewport({
+    ratio: 1,
+  });
+});

@@ -1,0 +1,232 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { demoEnvironment } from '../demo/settings';
+import {
+  startFirestoreStandIn,
+  type FirestoreStandIn,
+  type Seed,
+} from '../standins/firestore_standin';
+
+const ROOT = join(__dirname, '..');
+const HOSPITALS = 'hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals';
+
+/** Every kind of finding once, on documents named after it. */
+const SEED_WITH_FINDINGS: Seed = {
+  language: {
+    a_items_number: { name: 'Broken', code: 'en', items: 42 },
+    b_no_name: { code: 'de', items: 'A;B' },
+    de: { name: 'Deutsch', code: 'de', items: 'Kardiologie;;Neurologie; Urologie;Kardiologie' },
+    es: { name: 'Español', code: 'es', items: 'Cardiología' },
+    sq: { name: 'Shqip ', items: 'Kardiologji' },
+    en: { name: 'English', code: 'en' },
+    en_copy: { name: 'English', code: 'en', items: 'Cardiology' },
+  },
+  hospitals: {
+    Zq4NYY6pyQKxRdo8LRdB: {
+      __collections__: {
+        hospitals: {
+          h1: { name: 'Klinika Jona' },
+          h2_copy: { name: 'Klinika Jona' },
+          h3_no_name: { city: 'Tirana' },
+          h4_number: { name: 7 },
+          h5_spaces: { name: ' Spitali Drini' },
+          h6_empty: { name: '' },
+        },
+      },
+    },
+  },
+};
+
+type Run = { code: number; stdout: string; stderr: string };
+
+/** `npm run check:data` as package.json spells it, with its paths made absolute. */
+const CHECK_COMMAND: string[] = (require('../package.json').scripts['check:data'] as string)
+  .split(' ')
+  .map((word) =>
+    word === 'node' ? process.execPath : word.includes('/') ? join(ROOT, word) : word,
+  );
+
+/** Runs the check in `cwd` (a fresh empty folder by default), with only the given app settings. */
+function runCheck(options: { env?: Record<string, string>; cwd?: string; args?: string[] }) {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  Object.assign(env, options.env);
+  const [command, ...args] = CHECK_COMMAND as [string, ...string[]];
+  return new Promise<Run>((resolve) => {
+    execFile(
+      command,
+      [...args, ...(options.args ?? [])],
+      { cwd: options.cwd ?? mkdtempSync(join(tmpdir(), 'check-data-')), env },
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code) : 0, stdout, stderr }),
+    );
+  });
+}
+
+function settingsFor(standIn: FirestoreStandIn): Record<string, string> {
+  return demoEnvironment({ firestoreHost: standIn.emulatorHost, relayUrl: 'http://127.0.0.1:9' });
+}
+
+let standIn: FirestoreStandIn;
+
+beforeAll(async () => {
+  standIn = await startFirestoreStandIn({ seed: SEED_WITH_FINDINGS });
+});
+
+afterAll(async () => {
+  await standIn.close();
+});
+
+afterEach(() => {
+  standIn.reset();
+  standIn.setSeed(SEED_WITH_FINDINGS);
+});
+
+it('finds nothing in the demo data, and says what it read', async () => {
+  const run = await runCheck({ args: ['--demo'] });
+
+  expect(run).toMatchObject({ code: 0, stderr: '' });
+  expect(run.stdout).toMatch(
+    /^Read 5 languages, 8 hospitals and 50 departments: 0 errors, 0 warnings; nothing to change\.$/m,
+  );
+});
+
+describe('a seed with every kind of finding', () => {
+  let run: Run;
+  let findings: string[];
+
+  beforeAll(async () => {
+    run = await runCheck({ env: settingsFor(standIn) });
+    findings = run.stdout.split('\n').filter((line) => /^(ERROR|warning) /.test(line));
+  });
+
+  it('exits 1 and sums up what it read', () => {
+    expect(run.code).toBe(1);
+    expect(run.stdout).toMatch(
+      /^Read 7 languages, 6 hospitals and 10 departments: 5 errors, 10 warnings; fix the errors/m,
+    );
+  });
+
+  it.each([
+    [
+      'ERROR',
+      'language/a_items_number',
+      '"items" holds the number 42, not text',
+      'Make "items" a string',
+    ],
+    [
+      'ERROR',
+      'language/b_no_name',
+      'has no "name", so the language list shows a blank entry',
+      'Add "name"',
+    ],
+    ['warning', 'language/de', 'department 2 of 5 in "items" is empty', 'Remove the extra ";"'],
+    ['warning', 'language/de', 'department " Urologie" in "items" has spaces', 'not "a; b"'],
+    [
+      'warning',
+      'language/de',
+      'department "Kardiologie" appears more than once',
+      'Remove the copies',
+    ],
+    ['warning', 'language/es', '"code" "es" matches no interface language', 'de, en, fr, it or sq'],
+    ['warning', 'language/sq', '"name" "Shqip " has spaces at its start or end', 'Remove them'],
+    [
+      'warning',
+      'language/sq',
+      'has no "code", so choosing this language switches the interface to Albanian',
+      'Add "code"',
+    ],
+    [
+      'warning',
+      'language/en',
+      'has no "items", so choosing this language leaves the department list empty',
+      'Add "items"',
+    ],
+    [
+      'warning',
+      'language/en_copy',
+      '"name" "English" is also the name of language/en',
+      'Rename one',
+    ],
+    [
+      'ERROR',
+      `${HOSPITALS}/h3_no_name`,
+      'has no "name", so the app\'s hospital list',
+      'Add "name"',
+    ],
+    [
+      'ERROR',
+      `${HOSPITALS}/h4_number`,
+      '"name" holds the number 7, not text, so the hospital list stops here',
+      'Make "name" a string',
+    ],
+    [
+      'ERROR',
+      `${HOSPITALS}/h6_empty`,
+      '"name" is empty, so the hospital list shows a blank entry',
+      'Enter the name',
+    ],
+    [
+      'warning',
+      `${HOSPITALS}/h5_spaces`,
+      '"name" " Spitali Drini" has spaces at its start or end',
+      'Remove them',
+    ],
+    [
+      'warning',
+      `${HOSPITALS}/h2_copy`,
+      `"name" "Klinika Jona" is also the name of ${HOSPITALS}/h1`,
+      'Rename one',
+    ],
+  ])('%s %s: %s', (severity, path, problem, change) => {
+    const matching = findings.filter(
+      (line) =>
+        line.startsWith(`${severity.padEnd(7)} ${path}: `) &&
+        line.includes(problem) &&
+        line.includes(change),
+    );
+    expect(matching).toHaveLength(1);
+  });
+
+  it('prints one line per finding and nothing else', () => {
+    expect(findings).toHaveLength(15);
+    expect(run.stdout.trim().split('\n')).toHaveLength(15 + 2);
+    expect(run.stderr).toBe('');
+  });
+});
+
+it('reads the settings from .env, and only warns about empty collections', async () => {
+  standIn.setSeed({ language: {} });
+  const cwd = mkdtempSync(join(tmpdir(), 'check-data-'));
+  const dotenv = Object.entries(settingsFor(standIn)).map(([name, value]) => `${name}=${value}`);
+  writeFileSync(join(cwd, '.env'), `${dotenv.join('\n')}\n`);
+
+  const run = await runCheck({ cwd });
+
+  expect(run.code).toBe(0);
+  expect(run.stdout).toContain(
+    'warning language: the collection holds no documents, so the language list stays empty.',
+  );
+  expect(run.stdout).toContain(`warning ${HOSPITALS}: the collection holds no documents`);
+  expect(run.stdout).toMatch(
+    /^Read 0 languages, 0 hospitals and 0 departments: 0 errors, 2 warnings;/m,
+  );
+});
+
+it.each([
+  ['no settings', false, 'Cannot check: Missing required settings: EXPO_PUBLIC_FIREBASE_API_KEY, '],
+  [
+    'refused reads',
+    true,
+    'Cannot check: Could not read language: permission-denied: Request failed with error: Missing or insufficient permissions. Check EXPO_PUBLIC_FIREBASE_PROJECT_ID and that firestore.rules is deployed',
+  ],
+])('stops with exit 2 and one line on %s', async (_case, refuse, expected) => {
+  if (refuse) standIn.failReads({ code: 'PERMISSION_DENIED' });
+
+  const run = await runCheck({ env: refuse ? settingsFor(standIn) : {} });
+
+  expect(run.code).toBe(2);
+  expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(expected)]);
+});

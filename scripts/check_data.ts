@@ -1,0 +1,471 @@
+/**
+ * `npm run check:data`: reads the clinic's reference data the way the app does, with the
+ * app's own settings and read code, and prints one line for each thing that breaks the form,
+ * hides an entry from patients or only looks wrong, then a summary line.
+ *
+ * Exit status: 0 when nothing or only warnings were found, 1 when an error was found (the form
+ * breaks or hides data), 2 when the data could not be read at all. Run with --help for options.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs, parseEnv } from 'node:util';
+
+import { FirebaseError } from 'firebase/app';
+import {
+  Bytes,
+  collection,
+  DocumentReference,
+  GeoPoint,
+  getDocs,
+  setLogLevel,
+  Timestamp,
+  VectorValue,
+} from 'firebase/firestore/lite';
+
+import { demoEnvironment } from '../demo/settings';
+import { startFirestoreStandIn, type FirestoreStandIn } from '../standins/firestore_standin';
+import { backendFirestore, initializeBackend } from '../src/backend/firebase_app';
+import {
+  HOSPITALS_PARENT,
+  readHospitalDocuments,
+  readLanguageDocuments,
+} from '../src/backend/reference_data';
+import { readSettings, SettingsError, type Environment } from '../src/config/settings';
+import { Item, type FirestoreDocument } from '../src/model/item';
+import { splitDepartments } from '../src/presentation/initial/reference_lists';
+import { SUPPORTED_LOCALES } from '../src/translation/locale';
+
+const USAGE = `Usage: npm run check:data [-- --demo]
+
+Reads the languages and hospitals from the Firestore database the app's settings name (the
+environment, else .env.production.local, .env.local, .env.production, .env; as a release
+build reads them) and prints one line per problem: the document, what is wrong, what to change.
+
+  --demo      check demo/reference_data.json through the local Firestore stand-in instead
+  -h, --help  show this text
+
+Exit status: 0 nothing or only warnings, 1 errors (the form breaks or hides data),
+2 the data could not be read.`;
+
+/** The files a release build reads its settings from, highest priority first, as Expo does. */
+const ENV_FILES = ['.env.production.local', '.env.local', '.env.production', '.env'];
+
+/** Longer than the SDK's own give-up time for an address that does not answer. */
+const READ_DEADLINE_MS = 60_000;
+
+const LANGUAGES_PATH = 'language';
+const HOSPITALS_PATH = [...HOSPITALS_PARENT, 'hospitals'].join('/');
+const DEMO_SEED = path.resolve(import.meta.dirname, '..', 'demo', 'reference_data.json');
+const DOCS = 'docs/deployment.md';
+
+/** The members `Item.fromFirestore` reads from every document. */
+const MEMBERS = ['name', 'code', 'items'] as const;
+
+type Severity = 'error' | 'warning';
+type Finding = { severity: Severity; path: string; problem: string; change: string };
+
+class CannotCheck extends Error {}
+
+const INTERFACE_CODES: readonly string[] = SUPPORTED_LOCALES.map(
+  (locale) => locale.languageCode,
+).sort();
+const INTERFACE_CODE_LIST = `${INTERFACE_CODES.slice(0, -1).join(', ')} or ${INTERFACE_CODES.at(-1)}`;
+
+/** The process environment over the settings files in `directory`, as Expo layers them. */
+function loadEnvironment(directory: string): Environment {
+  const layered: Record<string, string | undefined> = {};
+  for (const file of [...ENV_FILES].reverse()) {
+    let text: string;
+    try {
+      text = fs.readFileSync(path.join(directory, file), 'utf8');
+    } catch {
+      continue;
+    }
+    Object.assign(layered, parseEnv(text));
+  }
+  return { ...layered, ...process.env };
+}
+
+function quote(text: string): string {
+  return JSON.stringify(text);
+}
+
+/** A Firestore value as the console's type list names it. */
+function describeValue(value: unknown): string {
+  if (value === null) return 'null';
+  if (typeof value === 'number') return `the number ${value}`;
+  if (typeof value === 'boolean') return `the boolean ${value}`;
+  if (Array.isArray(value)) return 'an array';
+  if (value instanceof Timestamp) return 'a timestamp';
+  if (value instanceof GeoPoint) return 'a geopoint';
+  if (value instanceof DocumentReference) return 'a reference';
+  if (value instanceof Bytes) return 'bytes';
+  if (value instanceof VectorValue) return 'a vector';
+  return 'a map';
+}
+
+/**
+ * The members that make `Item.fromFirestore` fail, each tried alone so that every one of
+ * them is reported, not only the first.
+ */
+function nonTextMembers(document: FirestoreDocument) {
+  const data = document.data() ?? {};
+  return MEMBERS.filter((member) => {
+    try {
+      Item.fromFirestore({ data: () => ({ [member]: data[member] }) });
+      return false;
+    } catch (error) {
+      if (error instanceof TypeError) return true;
+      throw error;
+    }
+  }).map((member) => ({ member, value: data[member] }));
+}
+
+function pathOf(document: FirestoreDocument, collectionPath: string): string {
+  return document.ref?.path ?? `${collectionPath}/?`;
+}
+
+function hasOuterSpaces(text: string): boolean {
+  return text !== text.trim();
+}
+
+class Findings {
+  readonly all: Finding[] = [];
+
+  error(path: string, problem: string, change: string): void {
+    this.all.push({ severity: 'error', path, problem, change });
+  }
+
+  warning(path: string, problem: string, change: string): void {
+    this.all.push({ severity: 'warning', path, problem, change });
+  }
+
+  count(severity: Severity): number {
+    return this.all.filter((finding) => finding.severity === severity).length;
+  }
+}
+
+/** What a list shows for a name; `list` is "language list" or "hospital list". */
+function checkName(findings: Findings, path: string, name: string, list: string): void {
+  if (name.trim() === '') {
+    findings.error(
+      path,
+      `"name" is ${name === '' ? 'empty' : 'only spaces'}, so the ${list} shows a blank entry`,
+      'Enter the name',
+    );
+  } else if (hasOuterSpaces(name)) {
+    findings.warning(
+      path,
+      `"name" ${quote(name)} has spaces at its start or end, which the ${list} shows`,
+      'Remove them',
+    );
+  }
+}
+
+function checkDuplicateNames(
+  findings: Findings,
+  entries: { path: string; name: string }[],
+  consequence: string,
+): void {
+  const first = new Map<string, string>();
+  for (const { path, name } of entries) {
+    const key = name.trim();
+    if (key === '') continue;
+    const earlier = first.get(key);
+    if (earlier === undefined) {
+      first.set(key, path);
+      continue;
+    }
+    findings.warning(
+      path,
+      `"name" ${quote(key)} is also the name of ${earlier}, so ${consequence}`,
+      'Rename one of them or delete the copy',
+    );
+  }
+}
+
+function checkDepartments(findings: Findings, path: string, language: Item): number {
+  if (language.items === undefined) {
+    findings.warning(
+      path,
+      'has no "items", so choosing this language leaves the department list empty',
+      'Add "items" with its departments separated by ";"',
+    );
+    return 0;
+  }
+  const departments = splitDepartments(language);
+  if (departments.length === 1 && departments[0]!.trim() === '') {
+    findings.warning(
+      path,
+      '"items" is blank, so the department list holds one blank entry',
+      'Enter the departments separated by ";"',
+    );
+    return departments.length;
+  }
+  const blank = departments.flatMap((name, index) => (name.trim() === '' ? [index + 1] : []));
+  if (blank.length > 0) {
+    findings.warning(
+      path,
+      `department ${blank.join(', ')} of ${departments.length} in "items" ${blank.length > 1 ? 'are' : 'is'} empty, so the department list shows a blank entry`,
+      'Remove the extra ";" (two in a row, or one at the start or end)',
+    );
+  }
+  const spaced = departments.filter((name) => name.trim() !== '' && hasOuterSpaces(name));
+  if (spaced.length > 0) {
+    findings.warning(
+      path,
+      `department ${spaced.map(quote).join(', ')} in "items" ${spaced.length > 1 ? 'have' : 'has'} spaces at the start or end, which the list shows`,
+      'Write the departments as "a;b", not "a; b"',
+    );
+  }
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  for (const name of departments) {
+    const key = name.trim();
+    if (key === '') continue;
+    if (seen.has(key)) repeated.add(key);
+    seen.add(key);
+  }
+  if (repeated.size > 0) {
+    findings.warning(
+      path,
+      `department ${[...repeated].map(quote).join(', ')} ${repeated.size > 1 ? 'appear' : 'appears'} more than once in "items"`,
+      'Remove the copies',
+    );
+  }
+  return departments.length;
+}
+
+function checkLanguages(findings: Findings, documents: readonly FirestoreDocument[]): number {
+  if (documents.length === 0) {
+    findings.warning(
+      LANGUAGES_PATH,
+      'the collection holds no documents, so the language list stays empty',
+      `Add one document per language (${DOCS}, "Entering the reference data")`,
+    );
+  }
+  let departments = 0;
+  const named: { path: string; name: string }[] = [];
+  for (const document of documents) {
+    const path = pathOf(document, LANGUAGES_PATH);
+    const broken = nonTextMembers(document);
+    for (const { member, value } of broken) {
+      findings.error(
+        path,
+        `"${member}" holds ${describeValue(value)}, not text, so the form stops loading its lists here: the languages after it and every hospital stay out`,
+        `Make "${member}" a string`,
+      );
+    }
+    if (broken.length > 0) continue;
+
+    const language = Item.fromFirestore(document);
+    if (language.name === undefined) {
+      findings.error(
+        path,
+        'has no "name", so the language list shows a blank entry',
+        'Add "name" with the language as the list should show it, like "English"',
+      );
+    } else {
+      checkName(findings, path, language.name, 'language list');
+      named.push({ path, name: language.name });
+    }
+    if (language.code === undefined) {
+      findings.warning(
+        path,
+        'has no "code", so choosing this language switches the interface to Albanian',
+        `Add "code" with its interface language: ${INTERFACE_CODE_LIST}`,
+      );
+    } else if (!INTERFACE_CODES.includes(language.code)) {
+      findings.warning(
+        path,
+        `"code" ${quote(language.code)} matches no interface language, so choosing this language leaves the interface as it was`,
+        `Set "code" to ${INTERFACE_CODE_LIST}`,
+      );
+    }
+    departments += checkDepartments(findings, path, language);
+  }
+  checkDuplicateNames(findings, named, 'the language list marks both as chosen when either is');
+  return departments;
+}
+
+function checkHospitals(
+  findings: Findings,
+  all: readonly FirestoreDocument[],
+  listed: readonly FirestoreDocument[],
+): void {
+  if (all.length === 0) {
+    findings.warning(
+      HOSPITALS_PATH,
+      'the collection holds no documents, so the hospital list stays empty',
+      `Add one document per hospital (${DOCS}, "Entering the reference data")`,
+    );
+  }
+  const listedPaths = new Set(listed.map((document) => pathOf(document, HOSPITALS_PATH)));
+  const named: { path: string; name: string }[] = [];
+  for (const document of all) {
+    const path = pathOf(document, HOSPITALS_PATH);
+    if (!listedPaths.has(path)) {
+      const why =
+        document.data()?.name === undefined ? 'has no "name", so' : 'is left out of the list:';
+      findings.error(
+        path,
+        `${why} the app's hospital list (read in order of "name") leaves it out`,
+        'Add "name" with the hospital\'s name, or delete the document',
+      );
+    }
+    const broken = nonTextMembers(document);
+    for (const { member, value } of broken) {
+      findings.error(
+        path,
+        `"${member}" holds ${describeValue(value)}, not text, so the hospital list stops here`,
+        member === 'name'
+          ? 'Make "name" a string'
+          : `Delete "${member}": hospitals use "name" only`,
+      );
+    }
+    if (broken.length > 0 || !listedPaths.has(path)) continue;
+    const { name } = Item.fromFirestore(document);
+    if (name === undefined) continue;
+    checkName(findings, path, name, 'hospital list');
+    named.push({ path, name });
+  }
+  checkDuplicateNames(findings, named, 'patients cannot tell the two apart');
+}
+
+function sentence(text: string): string {
+  return /[.!?]$/.test(text) ? text : `${text}.`;
+}
+
+async function withDeadline<T>(what: string, read: () => Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () =>
+        reject(
+          new CannotCheck(
+            `No answer reading ${what} in ${READ_DEADLINE_MS / 1000} s. Check the network and ` +
+              'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, if it is set.',
+          ),
+        ),
+      READ_DEADLINE_MS,
+    );
+  });
+  try {
+    return await Promise.race([read(), deadline]);
+  } catch (error) {
+    // The SDK's failures are FirebaseErrors, Firestore's own kind among them.
+    if (error instanceof FirebaseError) {
+      const hint =
+        error.code === 'permission-denied'
+          ? `Check EXPO_PUBLIC_FIREBASE_PROJECT_ID and that firestore.rules is deployed (${DOCS}).`
+          : 'Check the network, EXPO_PUBLIC_FIREBASE_PROJECT_ID and ' +
+            'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, if it is set.';
+      throw new CannotCheck(
+        `Could not read ${what}: ${error.code}: ${sentence(error.message)} ${hint}`,
+      );
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function formatFinding({ severity, path, problem, change }: Finding): string {
+  return `${severity === 'error' ? 'ERROR  ' : 'warning'} ${path}: ${problem}. ${change}.`;
+}
+
+function plural(count: number, word: string): string {
+  return `${count} ${word}${count === 1 ? '' : 's'}`;
+}
+
+async function check(env: Environment): Promise<number> {
+  const settings = readSettings(env);
+  // A failed read is reported below in one line; the SDK's own dump of it would bury that.
+  setLogLevel('silent');
+  await initializeBackend(settings.backend, settings.firestoreEmulator);
+  const where = settings.firestoreEmulator
+    ? `the emulator at ${settings.firestoreEmulator.host}:${settings.firestoreEmulator.port}`
+    : 'Firestore';
+  console.log(`Checking the reference data of project "${settings.backend.projectId}" in ${where}`);
+
+  const languages = await withDeadline(LANGUAGES_PATH, readLanguageDocuments);
+  const listedHospitals = await withDeadline(HOSPITALS_PATH, readHospitalDocuments);
+  // Firestore leaves every document without "name" out of the app's ordered read; only a read
+  // without an order shows them.
+  const allHospitals = await withDeadline(HOSPITALS_PATH, async () => {
+    const snapshot = await getDocs(collection(backendFirestore(), HOSPITALS_PATH));
+    return snapshot.docs;
+  });
+
+  const findings = new Findings();
+  const departments = checkLanguages(findings, languages);
+  checkHospitals(findings, allHospitals, listedHospitals);
+
+  for (const finding of findings.all) console.log(formatFinding(finding));
+  const errors = findings.count('error');
+  const warnings = findings.count('warning');
+  const verdict =
+    errors > 0
+      ? 'fix the errors: until then the form breaks or hides entries from patients'
+      : warnings > 0
+        ? 'the form works; the warnings show what looks wrong to patients'
+        : 'nothing to change';
+  console.log(
+    `Read ${plural(languages.length, 'language')}, ${plural(allHospitals.length, 'hospital')} ` +
+      `and ${plural(departments, 'department')}: ${plural(errors, 'error')}, ` +
+      `${plural(warnings, 'warning')}; ${verdict}.`,
+  );
+  return errors > 0 ? 1 : 0;
+}
+
+async function main(): Promise<number> {
+  let options;
+  try {
+    options = parseArgs({
+      options: {
+        demo: { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    }).values;
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
+    return 2;
+  }
+  if (options.help) {
+    console.log(USAGE);
+    return 0;
+  }
+
+  let standIn: FirestoreStandIn | undefined;
+  try {
+    let env: Environment;
+    if (options.demo) {
+      standIn = await startFirestoreStandIn({ seed: DEMO_SEED });
+      env = demoEnvironment({
+        firestoreHost: standIn.emulatorHost,
+        relayUrl: 'http://127.0.0.1:8787',
+      });
+    } else {
+      env = loadEnvironment(process.cwd());
+    }
+    return await check(env);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(
+        `Cannot check: ${error.message.replace(/ See \.env\.example\.$/, '')} ` +
+          'Put the app\'s settings in .env (see .env.example), or run "npm run check:data -- --demo".',
+      );
+      return 2;
+    }
+    if (error instanceof CannotCheck) {
+      console.error(`Cannot check: ${error.message}`);
+      return 2;
+    }
+    throw error;
+  } finally {
+    await standIn?.close();
+  }
+}
+
+// The SDK may keep idle connections open; the check is done once the summary is printed.
+process.exit(await main());

@@ -1,0 +1,159 @@
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Readable } from 'node:stream';
+
+const START = join(__dirname, 'start.mjs');
+
+type Started = ChildProcessByStdio<null, Readable, Readable> & { output: () => string };
+
+/** `npm start` as npm runs it, in a terminal-less environment without real settings. */
+function start(args: string[], env: Record<string, string> = {}): Started {
+  const childEnv: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(childEnv))
+    if (name.startsWith('EXPO_PUBLIC_')) delete childEnv[name];
+  Object.assign(childEnv, { npm_lifecycle_event: 'start' }, env);
+  const child = spawn(process.execPath, [START, ...args], {
+    env: childEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return Object.assign(child, { output: () => output });
+}
+
+function exited(child: Started): Promise<number | null> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) resolve(child.exitCode);
+    else child.once('exit', (code) => resolve(code));
+  });
+}
+
+async function until(what: () => boolean, child: Started, ms = 60_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!what()) {
+    if (child.exitCode !== null) throw new Error(`npm start ended early:\n${child.output()}`);
+    if (Date.now() > deadline) throw new Error(`npm start did not get ready:\n${child.output()}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Ports nobody listens on now, on the addresses npm start probes. */
+async function freePorts(count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<net.Server>((resolve) => {
+          const server = net.createServer();
+          server.listen(0, '127.0.0.1', () => resolve(server));
+        }),
+    ),
+  );
+  const ports = servers.map((server) => (server.address() as net.AddressInfo).port);
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  return ports;
+}
+
+/** Node's own client: Metro's answer to a bundle request never completes through undici here. */
+function httpText(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve(text));
+      })
+      .on('error', reject);
+  });
+}
+
+function listenOn(port: number): Promise<net.Server> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.listen(port, 'localhost', () => resolve(server));
+  });
+}
+
+it('names a taken port and the exact command that starts on free ones', async () => {
+  const [appPort, firestorePort] = (await freePorts(2)) as [number, number];
+  const blocker = await listenOn(appPort);
+  try {
+    const child = start(['--port', String(appPort), `--firestore-port=${firestorePort}`]);
+    expect(await exited(child)).toBe(1);
+
+    const [taken, command] = child.output().trim().split('\n');
+    expect(taken).toBe(
+      `Port ${appPort} (the app's dev server) is already in use, perhaps by another npm start.`,
+    );
+    const suggested = Number(/--port (\d+)$/.exec(command ?? '')?.[1]);
+    expect(command).toBe(
+      `Start on free ports with: npm start -- --firestore-port=${firestorePort} --port ${suggested}`,
+    );
+    expect(suggested).toBeGreaterThan(appPort);
+    expect(suggested).not.toBe(firestorePort);
+  } finally {
+    await new Promise((resolve) => blocker.close(resolve));
+  }
+});
+
+it.each([
+  ['npm start --port 8082', { npm_config_port: 'true' }, ['8082'], 'npm start -- --port 8082'],
+  [
+    'npm start --port=8082 --demo',
+    { npm_config_port: '8082', npm_config_demo: 'true' },
+    [],
+    'npm start -- --demo --port 8082',
+  ],
+])('after `%s`, says to put the options after --', async (_typed, npmConfig, args, command) => {
+  const child = start(args, npmConfig);
+
+  expect(await exited(child)).toBe(2);
+  expect(child.output().trim()).toMatch(new RegExp(`Run: ${command.replace(/[-]/g, '\\-')}$`));
+});
+
+describe('the demo', () => {
+  // One bundler cache for both starts, as on a developer's machine.
+  const cacheDir = mkdtempSync(join(tmpdir(), 'start-cache-'));
+
+  it.each([['a first start'], ['a start with other stand-in ports on the same cache']])(
+    '%s: one address, the current settings in the app, and a line when it stops',
+    async () => {
+      const [appPort, firestorePort, relayPort] = (await freePorts(3)) as [number, number, number];
+      const child = start(
+        [
+          '--port',
+          `${appPort}`,
+          '--firestore-port',
+          `${firestorePort}`,
+          '--relay-port',
+          `${relayPort}`,
+        ],
+        { TMPDIR: cacheDir },
+      );
+      try {
+        await until(() => child.output().includes('Ready: open'), child);
+        const bundle = await httpText(`http://127.0.0.1:${appPort}/index.ts.bundle?platform=web`);
+        expect(bundle).toContain(`127.0.0.1:${firestorePort}`);
+        expect(bundle).toContain(`http://127.0.0.1:${relayPort}`);
+      } finally {
+        child.kill('SIGINT');
+      }
+      expect(await exited(child)).toBe(0);
+
+      const output = child.output();
+      expect(output).toContain(`Ready: open http://127.0.0.1:${appPort} `);
+      expect(
+        output.match(/https?:\/\/[\w.:[\]]+/g)?.filter((url) => url.endsWith(`:${appPort}`)),
+      ).toEqual([`http://127.0.0.1:${appPort}`, `http://127.0.0.1:${appPort}`]);
+      expect(output).not.toMatch(/localhost|cache/i);
+      expect(output.trim().split('\n').at(-1)).toBe('Stopped the app and the stand-ins.');
+    },
+    90_000,
+  );
+});
