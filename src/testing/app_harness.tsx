@@ -2,6 +2,7 @@ import { act, render, screen, userEvent, within } from '@testing-library/react-n
 import { type TestInstance } from 'test-renderer';
 
 import { initializeBackend } from '../backend/firebase_app';
+import { SETTING } from '../config/constants';
 import { readSettings } from '../config/settings';
 import { MyApp } from '../main';
 import { type FirestoreStandIn } from '../../standins/firestore_standin';
@@ -9,7 +10,7 @@ import { applyTestEnvironment } from './settings_fixture';
 
 /** Connects the app's real Firestore client to a local stand-in, as start-up would. */
 export async function connectBackendTo(firestore: FirestoreStandIn): Promise<void> {
-  applyTestEnvironment({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestore.emulatorHost });
+  applyTestEnvironment({ [SETTING.firestoreEmulatorHost]: firestore.emulatorHost });
   const settings = readSettings();
   await initializeBackend(settings.backend, settings.firestoreEmulator);
 }
