@@ -9,8 +9,9 @@ jest.mock(
 // React Native's jest setup swaps `performance` for { now }; undici takes markResourceTiming
 // from it when loaded, and then fails every bodiless answer and network error.
 const { performance: nodePerformance } = require('node:perf_hooks');
-/** @type {Performance & { markResourceTiming?: unknown }} */ (globalThis.performance).markResourceTiming =
-  nodePerformance.markResourceTiming.bind(nodePerformance);
+/** @type {Performance & { markResourceTiming?: unknown }} */ (
+  globalThis.performance
+).markResourceTiming = nodePerformance.markResourceTiming.bind(nodePerformance);
 
 const undici = require('undici');
 // Tests talk only to stand-ins on this machine; anything else is a fault in the test.

@@ -36,6 +36,16 @@ export function openEntries(): string[] {
     .map((entry) => within(entry).queryByText(/.*/)?.props.children ?? '');
 }
 
+/**
+ * Waits until the reference data has arrived, as a patient would see it: the hospital list
+ * (read last) offers its entries. Opens that list and closes it again.
+ */
+export async function waitForReferenceData(user: ReturnType<typeof userEvent.setup>) {
+  await user.press(screen.getByRole('combobox', { name: 'Zgjidhni spitalin' }));
+  await screen.findAllByRole('option');
+  await user.press(screen.getByRole('button', { name: 'Mbyll listën' }));
+}
+
 /** Opens the selector named `hint` and picks the entry showing `entry`. */
 export async function choose(
   user: ReturnType<typeof userEvent.setup>,
