@@ -6,6 +6,7 @@ configure({ asyncUtilTimeout: 5000 });
 
 // A test that writes to console.error without expecting it fails: an error nobody asked for is
 // a fault the test would otherwise hide. Tests that expect one replace console.error themselves.
+/** @type {string[]} */
 const unexpected = [];
 
 beforeEach(() => {

@@ -9,11 +9,13 @@ jest.mock(
 // React Native's jest setup swaps `performance` for { now }; undici takes markResourceTiming
 // from it when loaded, and then fails every bodiless answer and network error.
 const { performance: nodePerformance } = require('node:perf_hooks');
-globalThis.performance.markResourceTiming =
-  nodePerformance.markResourceTiming.bind(nodePerformance);
+/** @type {Performance & { markResourceTiming?: unknown }} */ (
+  globalThis.performance
+).markResourceTiming = nodePerformance.markResourceTiming.bind(nodePerformance);
 
 const undici = require('undici');
 // Tests talk only to stand-ins on this machine; anything else is a fault in the test.
+/** @type {typeof undici.fetch} */
 const loopbackOnlyFetch = (input, init) => {
   const url = new URL(input instanceof undici.Request ? input.url : String(input));
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) {

@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { FIRESTORE_PATHS } from '../src/config/constants.js';
 import { analyseBundle, topPackages } from './lib/attribution.mjs';
 import { BLANK_APP_EXPORT, buildBlankApp } from './lib/blank_app.mjs';
 import { runEmailBench } from './lib/email_bench.mjs';
@@ -48,7 +49,9 @@ const log = (line) => process.stderr.write(`${line}\n`);
 /** The hospitals the app reads, and so the "item" lines a complete load logs. */
 function hospitalCount() {
   const seed = JSON.parse(fs.readFileSync(SEED_FILE, 'utf8'));
-  const parent = seed.hospitals?.Zq4NYY6pyQKxRdo8LRdB?.__collections__?.hospitals ?? {};
+  const [collectionId, documentId] = FIRESTORE_PATHS.hospitalsParent;
+  const parent =
+    seed[collectionId]?.[documentId]?.__collections__?.[FIRESTORE_PATHS.hospitals] ?? {};
   // The app orders by name, and Firestore leaves out documents without the field.
   return Object.values(parent).filter((doc) => doc && 'name' in doc).length;
 }

@@ -1,5 +1,10 @@
 // @ts-check
 'use strict';
+const { SETTING } = require('../src/config/constants.js');
+
+/** @typedef {import('../src/config/constants.js').SettingName} SettingName */
+/** @typedef {{ serviceId: string, templateId: string, publicKey: string }} RelayAccount */
+
 /**
  * The settings of a build that runs against the local stand-ins: the demo, the browser tests
  * and the benchmarks all build with these, every variable spelled out so that nothing from a
@@ -24,22 +29,22 @@ const DEMO_RELAY = Object.freeze({
 
 /**
  * Every EXPO_PUBLIC_* setting the app reads, pointing at the given stand-ins.
- * @param {{ firestoreHost: string, relayUrl: string, relay?: { serviceId: string, templateId: string, publicKey: string } }} where
- * @returns {Record<string, string>}
+ * @param {{ firestoreHost: string, relayUrl: string, relay?: RelayAccount }} where
+ * @returns {Record<SettingName, string>}
  */
 function demoEnvironment({ firestoreHost, relayUrl, relay = DEMO_RELAY }) {
   return {
-    EXPO_PUBLIC_FIREBASE_API_KEY: DEMO_FIREBASE.apiKey,
-    EXPO_PUBLIC_FIREBASE_APP_ID: DEMO_FIREBASE.appId,
-    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: DEMO_FIREBASE.messagingSenderId,
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: DEMO_FIREBASE.projectId,
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: DEMO_FIREBASE.storageBucket,
-    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestoreHost,
-    EXPO_PUBLIC_EMAIL_RELAY_URL: relayUrl,
-    EXPO_PUBLIC_EMAIL_RELAY_SERVICE_ID: relay.serviceId,
-    EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID: relay.templateId,
-    EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY: relay.publicKey,
-    EXPO_PUBLIC_EMAIL_RELAY_ORIGIN: 'http://localhost',
+    [SETTING.firebaseApiKey]: DEMO_FIREBASE.apiKey,
+    [SETTING.firebaseAppId]: DEMO_FIREBASE.appId,
+    [SETTING.firebaseMessagingSenderId]: DEMO_FIREBASE.messagingSenderId,
+    [SETTING.firebaseProjectId]: DEMO_FIREBASE.projectId,
+    [SETTING.firebaseStorageBucket]: DEMO_FIREBASE.storageBucket,
+    [SETTING.firestoreEmulatorHost]: firestoreHost,
+    [SETTING.emailRelayUrl]: relayUrl,
+    [SETTING.emailRelayServiceId]: relay.serviceId,
+    [SETTING.emailRelayTemplateId]: relay.templateId,
+    [SETTING.emailRelayPublicKey]: relay.publicKey,
+    [SETTING.emailRelayOrigin]: 'http://localhost',
   };
 }
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { SETTING } from '../src/config/constants';
 import { buildTimeEnvironment } from '../src/config/settings';
 import { buildEnvironment, DIST_DIR, PORT_VARIABLES, ROOT } from './e2e_settings';
 
@@ -125,9 +126,9 @@ export default async function globalSetup(): Promise<void> {
   // would send the tests' traffic elsewhere.
   const bundle = bundleText();
   const expected = [
-    settings.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
-    settings.EXPO_PUBLIC_EMAIL_RELAY_URL,
-    settings.EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY,
+    settings[SETTING.firestoreEmulatorHost],
+    settings[SETTING.emailRelayUrl],
+    settings[SETTING.emailRelayPublicKey],
   ];
   const missing = expected.filter((value) => !bundle.includes(value));
   if (missing.length > 0) {

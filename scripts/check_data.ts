@@ -30,6 +30,7 @@ import {
   readHospitalDocuments,
   readLanguageDocuments,
 } from '../src/backend/reference_data';
+import { FIRESTORE_PATHS } from '../src/config/constants';
 import { readSettings, SettingsError, type Environment } from '../src/config/settings';
 import { Item, type FirestoreDocument } from '../src/model/item';
 import { splitDepartments } from '../src/presentation/initial/reference_lists';
@@ -53,8 +54,8 @@ const ENV_FILES = ['.env.production.local', '.env.local', '.env.production', '.e
 /** Longer than the SDK's own give-up time for an address that does not answer. */
 const READ_DEADLINE_MS = 60_000;
 
-const LANGUAGES_PATH = 'language';
-const HOSPITALS_PATH = [...HOSPITALS_PARENT, 'hospitals'].join('/');
+const LANGUAGES_PATH = FIRESTORE_PATHS.languages;
+const HOSPITALS_PATH = [...HOSPITALS_PARENT, FIRESTORE_PATHS.hospitals].join('/');
 const DEMO_SEED = path.resolve(import.meta.dirname, '..', 'demo', 'reference_data.json');
 const DOCS = 'docs/deployment.md';
 
@@ -66,7 +67,9 @@ type Finding = { severity: Severity; path: string; problem: string; change: stri
 
 class CannotCheck extends Error {}
 
-const INTERFACE_CODES = SUPPORTED_LOCALES.map((locale) => locale.languageCode).sort();
+const INTERFACE_CODES: readonly string[] = SUPPORTED_LOCALES.map(
+  (locale) => locale.languageCode,
+).sort();
 const INTERFACE_CODE_LIST = `${INTERFACE_CODES.slice(0, -1).join(', ')} or ${INTERFACE_CODES.at(-1)}`;
 
 /** The process environment over the settings files in `directory`, as Expo layers them. */
@@ -81,7 +84,8 @@ function loadEnvironment(directory: string): Environment {
     }
     Object.assign(layered, parseEnv(text));
   }
-  return { ...layered, ...process.env };
+  const merged: Record<string, string | undefined> = { ...layered, ...process.env };
+  return merged;
 }
 
 function quote(text: string): string {

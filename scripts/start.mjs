@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs, stripVTControlCharacters } from 'node:util';
 
 import { DEMO_RELAY, demoEnvironment } from '../demo/settings.js';
+import { SETTING } from '../src/config/constants.js';
 import { emailAsText } from '../standins/email_preview.js';
 import { startFirestoreStandIn } from '../standins/firestore_standin.js';
 import { startRelayStandIn } from '../standins/relay_standin.js';
@@ -282,7 +283,7 @@ async function main() {
     fail('Expo is not installed here; run `npm install` first.');
   }
 
-  const project = effectiveSetting('EXPO_PUBLIC_FIREBASE_PROJECT_ID');
+  const project = effectiveSetting(SETTING.firebaseProjectId);
   const demo = options.demo || !project || project.value.startsWith(DEMO_PROJECT_PREFIX);
 
   let lanHost;

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { getApps } from 'firebase/app';
 import { type ReactElement } from 'react';
 import { Platform, Text } from 'react-native';
@@ -35,7 +35,6 @@ describe('start-up', () => {
   });
 
   it('shows the home page in Albanian only after Firebase is initialised', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await render(<AppHost />);
     const started = main();
@@ -112,5 +111,32 @@ describe('MyApp.setLocale', () => {
 
   it('ignores a position without a root above it', () => {
     expect(() => MyApp.setLocale(null, 'fr')).not.toThrow();
+  });
+});
+
+describe('a render error', () => {
+  it('shows a message and starts the screen afresh on "Start again", reporting the error', async () => {
+    const report = jest.spyOn(uncaught, 'reportUncaughtError').mockImplementation(() => undefined);
+    // React also logs the error it caught; that line is expected here.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let broken = true;
+    function Fragile(): ReactElement {
+      if (broken) throw new Error('Cannot draw the form');
+      return <Text>{translate('send')}</Text>;
+    }
+    const user = userEvent.setup();
+    await render(<MyApp home={<Fragile />} />);
+
+    expect(
+      await screen.findByText('Diçka shkoi keq dhe formulari nuk mund të shfaqet.'),
+    ).toBeOnTheScreen();
+    expect(report).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Cannot draw the form' }),
+    );
+
+    broken = false;
+    await user.press(screen.getByRole('button', { name: 'Fillo përsëri' }));
+    expect(await screen.findByText('Dërgo')).toBeOnTheScreen();
+    expect(report).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,16 +7,16 @@ import { MyAppStateContext, setLocale, type MyAppState } from './app_context';
 import { initializeBackend } from './backend/firebase_app';
 import { reportUncaughtError } from './errors/uncaught';
 import { DefaultFirebaseOptions } from './firebase_options';
+import { RenderErrorBoundary } from './presentation/components/render_error_boundary';
 import { InitialScreen } from './presentation/initial/initial_screen';
 import { startReferenceLists } from './presentation/initial/reference_lists_store';
 import { DEFAULT_LOCALE, SUPPORTED_LOCALES, type Locale } from './translation/locale';
 import { TranslationCatalogue } from './translation/translation_catalogue';
-
-export const APP_TITLE = 'Velmora';
+import { TRANSLATION_DIRECTORY } from './translation/translation_files';
 
 export { DEFAULT_LOCALE, SUPPORTED_LOCALES };
 
-const TRANSLATION_DIRECTORY = 'lib/i18n';
+export const APP_TITLE = 'Velmora';
 
 /** The supported locale equal to `requested` in language and country, else Albanian. */
 export function resolveLocale(
@@ -33,7 +33,6 @@ export function resolveLocale(
 
 /** The root: owns the interface language and shows the home page in it. */
 export function MyApp({ home = <MyHomePage /> }: { home?: ReactElement }): ReactElement | null {
-  // Every start begins in Albanian, whatever the phone's language.
   const [_locale, setLocaleState] = useState<Locale>(DEFAULT_LOCALE);
   const [loadedLocale, setLoadedLocale] = useState<Locale | null>(null);
   const locale = resolveLocale(_locale);
@@ -81,7 +80,9 @@ export function MyApp({ home = <MyHomePage /> }: { home?: ReactElement }): React
   if (!state) return null;
   return (
     <SafeAreaProvider>
-      <MyAppStateContext.Provider value={state}>{home}</MyAppStateContext.Provider>
+      <MyAppStateContext.Provider value={state}>
+        <RenderErrorBoundary>{home}</RenderErrorBoundary>
+      </MyAppStateContext.Provider>
     </SafeAreaProvider>
   );
 }

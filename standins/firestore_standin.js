@@ -14,7 +14,7 @@ const http = require('node:http');
 
 /**
  * @typedef {unknown} SeedValue Any JSON value; checked when the seed is loaded.
- * @typedef {{ [field: string]: SeedValue }} SeedDocument
+ * @typedef {{ [field: string]: SeedValue } & { __collections__?: Seed }} SeedDocument
  * @typedef {{ [documentId: string]: SeedDocument }} SeedCollection
  * @typedef {{ [collectionId: string]: SeedCollection }} Seed
  *

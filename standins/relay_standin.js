@@ -13,7 +13,7 @@ const http = require('node:http');
 const { parseArgs } = require('node:util');
 const { emailAsText } = require('./email_preview');
 
-const SEND_PATH = '/api/v1.0/email/send';
+const { RELAY_SEND_PATH: SEND_PATH } = require('../src/config/constants.js');
 
 /** EmailJS refuses a send whose template variables together exceed 50 KB. */
 const MAX_TEMPLATE_PARAMS_BYTES = 50 * 1024;
@@ -22,6 +22,8 @@ const MAX_TEMPLATE_PARAMS_BYTES = 50 * 1024;
 const DEFAULT_RATE_LIMIT_INTERVAL_MS = 1000;
 
 const TEXT_CONTENT_TYPE = 'text/plain; charset=utf-8';
+
+/** @typedef {Readonly<Record<string, string | null>>} TemplateParams */
 
 /**
  * @typedef {object} ReceivedRequest
@@ -48,7 +50,7 @@ const TEXT_CONTENT_TYPE = 'text/plain; charset=utf-8';
  * @property {number} [port]
  * @property {string} [host]
  * @property {boolean | { intervalMs: number }} [rateLimit]
- * @property {(request: ReceivedRequest, params: Readonly<Record<string, string | null>>) => void} [onEmail]
+ * @property {(request: ReceivedRequest, params: TemplateParams) => void} [onEmail]
  * @property {(request: ReceivedRequest, status: number, reason: string) => void} [onRefusal]
  */
 

@@ -7,10 +7,11 @@
  */
 import { chromium } from '@playwright/test';
 
+import { FIRESTORE_PATHS } from '../../src/config/constants.js';
 import { chromiumPath } from './page_timings.mjs';
 
 const HOSPITAL_HINT = 'Zgjidhni spitalin';
-const PARENT_DOCUMENT = 'Zq4NYY6pyQKxRdo8LRdB';
+const PARENT_DOCUMENT = FIRESTORE_PATHS.hospitalsParent[1];
 const STEP_TIMEOUT_MS = 120_000;
 
 /** The demo languages with `count` hospitals, named so that they sort by their number. */

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { startRelayStandIn, type RelayStandIn } from '../../standins/relay_standin';
 import { type EmailRelaySettings } from '../config/settings';
 import { decodeBody } from './charset';
@@ -73,11 +75,12 @@ describe('sendToRelay', () => {
     expect(sent!.body.equals(Buffer.from(body, 'utf8'))).toBe(true);
   });
 
-  it('sends the JSON content type with its charset and the configured origin', async () => {
+  it('sends the JSON content type with its charset, and the configured origin from a phone', async () => {
     await sendToRelay(filled, settings);
     const [sent] = relay.sends();
     expect(sent!.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(sent!.headers.origin).toBe('http://localhost');
+    // A browser forbids the header and sends the page's own origin instead.
+    expect(sent!.headers.origin).toBe(Platform.OS === 'web' ? undefined : 'http://localhost');
   });
 
   it.each([

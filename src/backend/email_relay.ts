@@ -1,9 +1,11 @@
 import { Platform } from 'react-native';
 
+import { RELAY_SEND_PATH } from '../config/constants';
 import { readSettings, type EmailRelaySettings } from '../config/settings';
 import { decodeBody } from './charset';
 
-export const SEND_PATH = '/api/v1.0/email/send';
+/** The relay's path for one e-mail. */
+export const SEND_PATH = RELAY_SEND_PATH;
 
 /** A patient gives up long before this; the screen must not stay blocked for ever. */
 export const RELAY_TIMEOUT_MS = 20_000;

@@ -7,11 +7,12 @@ import {
   type FirestoreErrorCode,
 } from 'firebase/firestore/lite';
 
+import { FIRESTORE_PATHS } from '../config/constants';
 import { type FirestoreDocument } from '../model/item';
 import { backendFirestore } from './firebase_app';
 
 /** The document under which the clinic keeps its hospitals. */
-export const HOSPITALS_PARENT = ['hospitals', 'Zq4NYY6pyQKxRdo8LRdB'] as const;
+export const HOSPITALS_PARENT = FIRESTORE_PATHS.hospitalsParent;
 
 /** Lite has no timeout of its own: a read with no answer by then counts as failed. */
 export const READ_TIMEOUT_MS = 10_000;
@@ -21,7 +22,7 @@ export async function readLanguageDocuments(
   timeoutMs = READ_TIMEOUT_MS,
 ): Promise<readonly FirestoreDocument[]> {
   const snapshot = await withTimeout(
-    getDocs(collection(backendFirestore(), 'language')),
+    getDocs(collection(backendFirestore(), FIRESTORE_PATHS.languages)),
     timeoutMs,
   );
   return snapshot.docs;
@@ -31,7 +32,7 @@ export async function readLanguageDocuments(
 export async function readHospitalDocuments(
   timeoutMs = READ_TIMEOUT_MS,
 ): Promise<readonly FirestoreDocument[]> {
-  const hospitals = collection(backendFirestore(), ...HOSPITALS_PARENT, 'hospitals');
+  const hospitals = collection(backendFirestore(), ...HOSPITALS_PARENT, FIRESTORE_PATHS.hospitals);
   const snapshot = await withTimeout(getDocs(query(hospitals, orderBy('name'))), timeoutMs);
   return snapshot.docs;
 }

@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { TEST_ENVIRONMENT } from '../testing/settings_fixture';
-import { readSettings } from './settings';
+import { SETTING_NAMES } from './constants';
+import { buildTimeEnvironment, readSettings } from './settings';
 
 describe('readSettings', () => {
   it('reads every setting and fills the optional ones with their defaults', () => {
@@ -73,4 +77,24 @@ describe('readSettings', () => {
       expect(() => readSettings(env)).toThrow('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST');
     },
   );
+});
+
+describe('the setting names', () => {
+  it('are what .env.example documents, each once', () => {
+    const text = fs.readFileSync(path.join(__dirname, '..', '..', '.env.example'), 'utf8');
+    const documented = [...text.matchAll(/^([A-Z0-9_]+)=/gm)].map((match) => match[1]);
+    expect(documented.sort()).toEqual([...SETTING_NAMES].sort());
+  });
+
+  it('are each read from the build environment under their own name', () => {
+    const values = Object.fromEntries(SETTING_NAMES.map((name) => [name, `value of ${name}`]));
+    const saved = { ...process.env };
+    Object.assign(process.env, values);
+    try {
+      expect(buildTimeEnvironment()).toEqual(values);
+    } finally {
+      for (const name of SETTING_NAMES) delete process.env[name];
+      Object.assign(process.env, saved);
+    }
+  });
 });

@@ -1,3 +1,5 @@
+import { SETTING, type SettingName } from './constants';
+
 /**
  * Deployment settings, fixed when the app is built. Expo inlines `process.env.EXPO_PUBLIC_*`
  * into the bundle, and only when each variable is spelled out in full, so every name appears
@@ -40,25 +42,25 @@ export type Settings = {
   readonly emailRelay: EmailRelaySettings;
 };
 
-export type Environment = Readonly<Record<string, string | undefined>>;
+export type Environment = Readonly<Partial<Record<SettingName, string | undefined>>>;
 
 export const DEFAULT_EMAIL_RELAY_URL = 'https://api.emailjs.com';
 export const DEFAULT_EMAIL_RELAY_ORIGIN = 'http://localhost';
 
 export function buildTimeEnvironment(): Environment {
   return {
-    EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
-    EXPO_PUBLIC_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
-    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
-    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
-    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
-    EXPO_PUBLIC_EMAIL_RELAY_URL: process.env.EXPO_PUBLIC_EMAIL_RELAY_URL,
-    EXPO_PUBLIC_EMAIL_RELAY_SERVICE_ID: process.env.EXPO_PUBLIC_EMAIL_RELAY_SERVICE_ID,
-    EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID: process.env.EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID,
-    EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY: process.env.EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY,
-    EXPO_PUBLIC_EMAIL_RELAY_ORIGIN: process.env.EXPO_PUBLIC_EMAIL_RELAY_ORIGIN,
-  };
+    [SETTING.firebaseApiKey]: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    [SETTING.firebaseAppId]: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    [SETTING.firebaseMessagingSenderId]: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    [SETTING.firebaseProjectId]: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    [SETTING.firebaseStorageBucket]: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    [SETTING.firestoreEmulatorHost]: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
+    [SETTING.emailRelayUrl]: process.env.EXPO_PUBLIC_EMAIL_RELAY_URL,
+    [SETTING.emailRelayServiceId]: process.env.EXPO_PUBLIC_EMAIL_RELAY_SERVICE_ID,
+    [SETTING.emailRelayTemplateId]: process.env.EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID,
+    [SETTING.emailRelayPublicKey]: process.env.EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY,
+    [SETTING.emailRelayOrigin]: process.env.EXPO_PUBLIC_EMAIL_RELAY_ORIGIN,
+  } satisfies Record<SettingName, string | undefined>;
 }
 
 export class SettingsError extends Error {
@@ -78,7 +80,7 @@ function isLoopbackHost(hostname: string): boolean {
 export function readSettings(env: Environment = buildTimeEnvironment()): Settings {
   const missing: string[] = [];
   const problems: string[] = [];
-  const required = (name: string): string => {
+  const required = (name: SettingName): string => {
     const value = env[name]?.trim();
     if (!value) {
       missing.push(name);
@@ -86,30 +88,30 @@ export function readSettings(env: Environment = buildTimeEnvironment()): Setting
     }
     return value;
   };
-  const optional = (name: string): string | undefined => env[name]?.trim() || undefined;
+  const optional = (name: SettingName): string | undefined => env[name]?.trim() || undefined;
 
   const backend: BackendOptions = {
-    apiKey: required('EXPO_PUBLIC_FIREBASE_API_KEY'),
-    appId: required('EXPO_PUBLIC_FIREBASE_APP_ID'),
-    messagingSenderId: required('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID'),
-    projectId: required('EXPO_PUBLIC_FIREBASE_PROJECT_ID'),
-    storageBucket: required('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET'),
+    apiKey: required(SETTING.firebaseApiKey),
+    appId: required(SETTING.firebaseAppId),
+    messagingSenderId: required(SETTING.firebaseMessagingSenderId),
+    projectId: required(SETTING.firebaseProjectId),
+    storageBucket: required(SETTING.firebaseStorageBucket),
   };
   const emailRelay: EmailRelaySettings = {
-    url: optional('EXPO_PUBLIC_EMAIL_RELAY_URL') ?? DEFAULT_EMAIL_RELAY_URL,
-    serviceId: required('EXPO_PUBLIC_EMAIL_RELAY_SERVICE_ID'),
-    templateId: required('EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID'),
-    publicKey: required('EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY'),
-    origin: optional('EXPO_PUBLIC_EMAIL_RELAY_ORIGIN') ?? DEFAULT_EMAIL_RELAY_ORIGIN,
+    url: optional(SETTING.emailRelayUrl) ?? DEFAULT_EMAIL_RELAY_URL,
+    serviceId: required(SETTING.emailRelayServiceId),
+    templateId: required(SETTING.emailRelayTemplateId),
+    publicKey: required(SETTING.emailRelayPublicKey),
+    origin: optional(SETTING.emailRelayOrigin) ?? DEFAULT_EMAIL_RELAY_ORIGIN,
   };
 
   const relayProblem = checkRelayUrl(emailRelay.url);
-  if (relayProblem) problems.push(`EXPO_PUBLIC_EMAIL_RELAY_URL ${relayProblem}`);
+  if (relayProblem) problems.push(`${SETTING.emailRelayUrl} ${relayProblem}`);
 
-  const emulatorText = optional('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST');
+  const emulatorText = optional(SETTING.firestoreEmulatorHost);
   const firestoreEmulator = emulatorText ? parseHostPort(emulatorText) : undefined;
   if (emulatorText && !firestoreEmulator) {
-    problems.push(`EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST must be host:port, not "${emulatorText}"`);
+    problems.push(`${SETTING.firestoreEmulatorHost} must be host:port, not "${emulatorText}"`);
   }
 
   if (missing.length > 0) {

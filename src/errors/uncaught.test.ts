@@ -2,7 +2,7 @@ import { reportUncaughtError } from './uncaught';
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
 type Globals = {
-  ErrorUtils: { getGlobalHandler(): Handler; setGlobalHandler(handler: Handler): void };
+  ErrorUtils?: { getGlobalHandler(): Handler; setGlobalHandler(handler: Handler): void };
   reportError?: (error: unknown) => void;
 };
 const globals = globalThis as unknown as Globals;
@@ -20,17 +20,18 @@ type Case = {
 };
 
 describe('reportUncaughtError', () => {
-  let original: Handler;
+  // React Native's test set-up provides ErrorUtils, the web's does not: each test brings its own.
   let originalErrorUtils: Globals['ErrorUtils'];
   beforeEach(() => {
     originalErrorUtils = globals.ErrorUtils;
-    original = globals.ErrorUtils.getGlobalHandler();
   });
   afterEach(() => {
     globals.ErrorUtils = originalErrorUtils;
-    globals.ErrorUtils.setGlobalHandler(original);
     delete globals.reportError;
   });
+  const installHandler = (handler: Handler) => {
+    globals.ErrorUtils = { getGlobalHandler: () => handler, setGlobalHandler: () => undefined };
+  };
 
   it.each([
     // The web bundle: Metro's ErrorUtils, whose default handler rethrows, beside the window's report.
@@ -65,9 +66,9 @@ describe('reportUncaughtError', () => {
       const seen: string[] = [];
       const error = new Error('No element');
       if (handler === 'none') {
-        (globals as { ErrorUtils?: unknown }).ErrorUtils = undefined;
+        globals.ErrorUtils = undefined;
       } else {
-        globals.ErrorUtils.setGlobalHandler(
+        installHandler(
           handler === 'rethrows'
             ? rethrow
             : (given) => {
@@ -101,7 +102,7 @@ describe('reportUncaughtError', () => {
 
   it('passes "fatal" on to the handler', () => {
     const handler = jest.fn();
-    globals.ErrorUtils.setGlobalHandler(handler);
+    installHandler(handler);
     reportUncaughtError('start-up failed', true);
     expect(handler).toHaveBeenCalledWith('start-up failed', true);
   });

@@ -2,6 +2,7 @@ import { act, render, screen, userEvent, within } from '@testing-library/react-n
 import { type TestInstance } from 'test-renderer';
 
 import { initializeBackend } from '../backend/firebase_app';
+import { SETTING } from '../config/constants';
 import { readSettings } from '../config/settings';
 import { MyApp } from '../main';
 import { type FirestoreStandIn } from '../../standins/firestore_standin';
@@ -9,7 +10,7 @@ import { applyTestEnvironment } from './settings_fixture';
 
 /** Connects the app's real Firestore client to a local stand-in, as start-up would. */
 export async function connectBackendTo(firestore: FirestoreStandIn): Promise<void> {
-  applyTestEnvironment({ EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: firestore.emulatorHost });
+  applyTestEnvironment({ [SETTING.firestoreEmulatorHost]: firestore.emulatorHost });
   const settings = readSettings();
   await initializeBackend(settings.backend, settings.firestoreEmulator);
 }
@@ -33,6 +34,16 @@ export function openEntries(): string[] {
   return screen
     .queryAllByRole('option')
     .map((entry) => within(entry).queryByText(/.*/)?.props.children ?? '');
+}
+
+/**
+ * Waits until the reference data has arrived, as a patient would see it: the hospital list
+ * (read last) offers its entries. Opens that list and closes it again.
+ */
+export async function waitForReferenceData(user: ReturnType<typeof userEvent.setup>) {
+  await user.press(screen.getByRole('combobox', { name: 'Zgjidhni spitalin' }));
+  await screen.findAllByRole('option');
+  await user.press(screen.getByRole('button', { name: 'Mbyll listën' }));
 }
 
 /** Opens the selector named `hint` and picks the entry showing `entry`. */

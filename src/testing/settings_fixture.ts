@@ -1,3 +1,5 @@
+import { type SettingName } from '../config/constants';
+
 /** Settings of a build that points at nothing real, for tests. */
 export const TEST_ENVIRONMENT = {
   EXPO_PUBLIC_FIREBASE_API_KEY: 'test-api-key-0000000000000000000000000000',
@@ -8,9 +10,9 @@ export const TEST_ENVIRONMENT = {
   EXPO_PUBLIC_EMAIL_RELAY_SERVICE_ID: 'service_test001',
   EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID: 'template_test01',
   EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY: 'TestPublicKey0001',
-} as const;
+} as const satisfies Partial<Record<SettingName, string>>;
 
 /** Puts the test settings into the process environment, as a build would inline them. */
-export function applyTestEnvironment(extra: Record<string, string> = {}): void {
+export function applyTestEnvironment(extra: Partial<Record<SettingName, string>> = {}): void {
   Object.assign(process.env, TEST_ENVIRONMENT, extra);
 }

@@ -1,17 +1,28 @@
 export type Locale = { readonly languageCode: string; readonly countryCode: string };
 
-/** The identifier that names a locale's translation file, as in sq_AL. */
-export function localeId(locale: Locale): string {
-  return `${locale.languageCode}_${locale.countryCode}`;
-}
-
 /** The interface languages, in the order the app offers them. */
-export const SUPPORTED_LOCALES: readonly Locale[] = [
+export const SUPPORTED_LOCALES = [
   { languageCode: 'en', countryCode: 'US' },
   { languageCode: 'de', countryCode: 'DE' },
   { languageCode: 'fr', countryCode: 'FR' },
   { languageCode: 'it', countryCode: 'IT' },
   { languageCode: 'sq', countryCode: 'AL' },
-];
+] as const satisfies readonly Locale[];
 
-export const DEFAULT_LOCALE: Locale = SUPPORTED_LOCALES[4]!;
+type IdOf<L> = L extends {
+  languageCode: infer Language extends string;
+  countryCode: infer Country extends string;
+}
+  ? `${Language}_${Country}`
+  : never;
+
+/** The identifier of a supported locale, as in sq_AL. */
+export type SupportedLocaleId = IdOf<(typeof SUPPORTED_LOCALES)[number]>;
+
+/** Every start begins in Albanian, whatever the phone's language. */
+export const DEFAULT_LOCALE: Locale = SUPPORTED_LOCALES[4];
+
+/** The identifier that names a locale's translation file, as in sq_AL. */
+export function localeId(locale: Locale): string {
+  return `${locale.languageCode}_${locale.countryCode}`;
+}

@@ -1,5 +1,6 @@
 import { readBundledAsset, type AssetReader } from './bundled_assets';
 import { localeId, type Locale } from './locale';
+import { type TranslationKey } from './translation_files';
 
 type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 type JsonObject = { [key: string]: JsonValue };
@@ -88,6 +89,6 @@ export class TranslationCatalogue {
 }
 
 /** The text for `key` in the current interface language. */
-export function translate(key: string): string {
+export function translate(key: TranslationKey): string {
   return TranslationCatalogue.instance.translate(key);
 }

@@ -1,15 +1,7 @@
-import deDE from '../../lib/i18n/de_DE.json';
-import enUS from '../../lib/i18n/en_US.json';
-import frFR from '../../lib/i18n/fr_FR.json';
-import itIT from '../../lib/i18n/it_IT.json';
-import sqAL from '../../lib/i18n/sq_AL.json';
+import { TRANSLATION_FILES } from './translation_files';
 
-const files: [string, Record<string, unknown>][] = [
-  ['en_US', enUS],
-  ['de_DE', deDE],
-  ['fr_FR', frFR],
-  ['it_IT', itIT],
-];
+const { sq_AL: sqAL, ...others } = TRANSLATION_FILES;
+const files: [string, Record<string, unknown>][] = Object.entries(others);
 
 describe('translation files', () => {
   it.each(files)('%s holds the same keys as sq_AL', (_locale, file) => {

@@ -19,18 +19,19 @@ import {
 
 import { useMyAppContext } from '../../app_context';
 import { translate } from '../../translation/translation_catalogue';
+import { type TranslationKey } from '../../translation/translation_files';
 import { acceptInput } from '../../validation/input_filter';
 import { moveFocusTo } from './accessibility';
 import { type FormHandle, type TextController } from './form';
 import { colors } from './theme';
 
 /** Returns the translation key of the error for `text`, or nothing when it passes. */
-export type Validator = (text: string) => string | undefined;
+export type Validator = (text: string) => TranslationKey | undefined;
 
 export type FormTextFieldProps = {
   controller: TextController;
   form: FormHandle;
-  hintKey: string;
+  hintKey: TranslationKey;
   maxLength: number;
   validator: Validator;
   /** Drops every character that is not a digit, typed or pasted, and shows a numeric keyboard. */

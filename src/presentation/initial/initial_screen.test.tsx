@@ -1,6 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { choose, connectBackendTo, field, openEntries, renderApp } from '../../testing/app_harness';
+import {
+  choose,
+  connectBackendTo,
+  field,
+  openEntries,
+  renderApp,
+  waitForReferenceData,
+} from '../../testing/app_harness';
 import {
   startFirestoreStandIn,
   type FirestoreStandIn,
@@ -90,7 +97,7 @@ describe('reference data', () => {
       expect(await listOf(user, hint)).toEqual([]);
     }
     await user.type(field('Emri dhe mbiemri'), 'Ana Kola');
-    await waitFor(() => expect(logs).toHaveLength(3), { timeout: 4000 });
+    await waitForReferenceData(user);
     expect(field('Emri dhe mbiemri')).toHaveDisplayValue('Ana Kola');
     expect(screen.queryByText('Duke u ngarkuar…')).toBeNull();
     expect(await listOf(user, 'Gjuha')).toEqual(['Shqip', 'English', 'Español']);
@@ -127,7 +134,7 @@ describe('reference data', () => {
     const user = await renderApp();
 
     await waitFor(() => expect(firestore.queries).toHaveLength(3));
-    await waitFor(() => expect(logs).toHaveLength(3));
+    await waitForReferenceData(user);
     expect(await listOf(user, 'Gjuha')).toEqual(['Shqip', 'English', 'Español']);
     expect(errors).toHaveBeenCalledTimes(1);
   });
@@ -171,9 +178,8 @@ describe('text fields', () => {
     ['Adresa e email-it', 150],
     ['Diagnoza', 100],
   ])('refuses what goes past the limit of "%s" (%i)', async (hint, limit) => {
-    await renderApp();
     // Let the reference data land first, so its redraw does not arrive after the test.
-    await waitFor(() => expect(logs).toHaveLength(3));
+    await waitForReferenceData(await renderApp());
     await fireEvent.changeText(field(hint), '7'.repeat(limit + 1));
     expect(field(hint)).toHaveDisplayValue('7'.repeat(limit));
     expect(field(hint)).toHaveProp('maxLength', limit);
@@ -214,7 +220,6 @@ describe('text fields', () => {
 describe('language choice', () => {
   it('switches the texts and departments, clears the department and keeps the hospital', async () => {
     const user = await renderApp();
-    await waitFor(() => expect(logs).toHaveLength(3));
     await choose(user, 'Zgjidhni spitalin', 'Klinika Jona');
     await choose(user, 'Gjuha', 'Shqip');
     expect(await listOf(user, 'Reparti')).toEqual(['Kardiologji', 'Pediatri']);
@@ -236,7 +241,6 @@ describe('language choice', () => {
     // The real report, whose handler rethrows here as in the browser: the handler goes on.
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const user = await renderApp();
-    await waitFor(() => expect(logs).toHaveLength(3));
     await choose(user, 'Gjuha', 'Español');
     await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
 

@@ -10,7 +10,6 @@ import {
 import {
   Image,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -19,36 +18,27 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { sendToRelay, type RelayResult } from '../../backend/email_relay';
 import { reportUncaughtError } from '../../errors/uncaught';
 import { setLocale, useMyAppContext } from '../../app_context';
 import { type Item } from '../../model/item';
 import { translate } from '../../translation/translation_catalogue';
-import { Announcer, announce, moveFocusTo } from '../components/accessibility';
-import { AppDialog, type DialogContent } from '../components/app_dialog';
+import { Announcer, moveFocusTo } from '../components/accessibility';
+import { AppDialog } from '../components/app_dialog';
 import { BusyOverlay } from '../components/busy_overlay';
 import { FormHandle, TextController } from '../components/form';
 import { FormTextField } from '../components/form_text_field';
+import { PrimaryButton } from '../components/primary_button';
 import { Selector } from '../components/selector';
 import { colors } from '../components/theme';
 import { splitDepartments } from './reference_lists';
 import { useReferenceLists } from './reference_lists_store';
+import { useSendRequest } from './send_request';
 import { validateEmail, validateRequired } from './validators';
 
 const logo = require('../../../assets/images/main_logo.png');
 
 /** After a language choice the screen redraws once more, when the new texts have loaded. */
 const LANGUAGE_REDRAW_DELAY_MS = 400;
-
-type SendFailure = Exclude<RelayResult, { kind: 'sent' }>;
-
-/** The failure dialog's title and text keys for each way a send can fail. */
-const FAILURE_TEXT_KEYS: Record<SendFailure['kind'], readonly [title: string, text: string]> = {
-  rejected: ['send_error_title', 'send_error_rejected'],
-  // No answer: the request may have gone through, and sending again at once could mail it twice.
-  timeout: ['send_timeout_title', 'send_error_timeout'],
-  'cannot-connect': ['send_error_title', 'send_error_connection'],
-};
 
 /** The consultation request form, the app's only screen. */
 export function InitialScreen(): ReactElement {
@@ -60,21 +50,9 @@ export function InitialScreen(): ReactElement {
   const [selectedLanguage, setSelectedLanguage] = useState<Item | undefined>(undefined);
   const [selectedHospital, setSelectedHospital] = useState<string | undefined>(undefined);
   const [selectedDepartment, setSelectedDepartment] = useState<string | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const [dialog, setDialog] = useState<DialogContent | null>(null);
   // Send caused the dialog, so the focus goes back there when it closes.
   const sendButton = useRef<HostInstance>(null);
   const onDialogClosed = useCallback(() => moveFocusTo(sendButton.current), []);
-  // Set before the overlay can appear, so a second press in the same frame sends nothing.
-  const sending = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
   const [formKey] = useState(() => new FormHandle());
   const [nameSurnameController] = useState(() => new TextController());
   const [phoneNumberController] = useState(() => new TextController());
@@ -108,64 +86,16 @@ export function InitialScreen(): ReactElement {
     setSelectedHospital(name);
   };
 
-  const _showSuccessDialog = async (): Promise<void> => {
-    setDialog({ title: 'Info', message: translate('Diagnoza u dergua me sukses, faleminderit.') });
-  };
-
-  const showFailureDialog = (result: SendFailure) => {
-    const [title, reason] = FAILURE_TEXT_KEYS[result.kind];
-    setDialog({ title: translate(title), message: translate(reason) });
-  };
-
-  const sendEmail = async (): Promise<void> => {
-    setBusy(true);
-    const result = await sendToRelay({
-      language: selectedLanguage?.name ?? null,
-      nameSurname: nameSurnameController.text,
-      phoneNumber: phoneNumberController.text,
-      email: emailController.text,
-      hospital: selectedHospital ?? null,
-      department: selectedDepartment ?? null,
-      diagnose: diagnoseController.text,
-    });
-    sending.current = false;
-    if (!mounted.current) return;
-    if (result.kind !== 'sent') {
-      // What the patient typed stays, so trying again is one press.
-      setBusy(false);
-      showFailureDialog(result);
-      return;
-    }
-    void _showSuccessDialog();
-    setBusy(false);
-    emailController.clear();
-    phoneNumberController.clear();
-    nameSurnameController.clear();
-    diagnoseController.clear();
-    formKey.reset();
-  };
-
-  const onSubmitPressed = () => {
-    if (sending.current) return;
-    if (!formKey.validate()) {
-      // One summary instead of an alert per field; the first field to correct gets the focus.
-      const invalid = formKey.invalidFields;
-      invalid[0]?.focus();
-      announce(
-        invalid.length === 1
-          ? translate('form_errors_one')
-          : translate('form_errors_other').replace('{count}', String(invalid.length)),
-      );
-      return;
-    }
-    formKey.save();
-    sending.current = true;
-    sendEmail().catch((error: unknown) => {
-      sending.current = false;
-      if (mounted.current) setBusy(false);
-      reportUncaughtError(error);
-    });
-  };
+  const { busy, dialog, closeDialog, onSubmitPressed } = useSendRequest(
+    {
+      formKey,
+      nameSurnameController,
+      phoneNumberController,
+      emailController,
+      diagnoseController,
+    },
+    { selectedLanguage, selectedHospital, selectedDepartment },
+  );
 
   const languageNames = useMemo(
     () => languageItems.map((item) => item.name ?? ''),
@@ -253,14 +183,9 @@ export function InitialScreen(): ReactElement {
             validator={validateRequired}
             multiline
           />
-          <Pressable
-            ref={sendButton}
-            accessibilityRole="button"
-            onPress={onSubmitPressed}
-            style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
-          >
-            <Text style={styles.sendText}>{translate('send')}</Text>
-          </Pressable>
+          <View style={styles.sendRow}>
+            <PrimaryButton ref={sendButton} label={translate('send')} onPress={onSubmitPressed} />
+          </View>
           <View style={styles.advertisement}>
             <Text style={styles.advertisementText}>{translate('advertisement')}</Text>
           </View>
@@ -268,7 +193,7 @@ export function InitialScreen(): ReactElement {
       </ScrollView>
       <Announcer />
       <BusyOverlay visible={busy} label={translate('sending')} />
-      <AppDialog content={dialog} onClose={() => setDialog(null)} onClosed={onDialogClosed} />
+      <AppDialog content={dialog} onClose={closeDialog} onClosed={onDialogClosed} />
     </SafeAreaView>
   );
 }
@@ -278,19 +203,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   logo: { width: '100%', height: 120 },
   form: { width: '100%', maxWidth: 560, alignSelf: 'center' },
-  send: {
-    alignSelf: 'center',
-    minWidth: 160,
-    minHeight: 48,
-    marginTop: 24,
-    paddingHorizontal: 32,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primary,
-  },
-  sendPressed: { backgroundColor: colors.primaryPressed },
-  sendText: { color: colors.onPrimary, fontSize: 18, fontWeight: '600' },
+  sendRow: { marginTop: 24 },
   advertisement: {
     width: '100%',
     height: 200,

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startFirestoreStandIn, type FirestoreStandIn } from '../../../standins/firestore_standin';
 import { startRelayStandIn, type RelayStandIn } from '../../../standins/relay_standin';
@@ -69,7 +69,6 @@ const sendButton = () => screen.getByRole('button', { name: /^(Dërgo|Send)$/ })
 describe('sending a request', () => {
   it('sends the form, confirms, empties the text fields and keeps the choices', async () => {
     const user = await renderApp();
-    await waitFor(() => expect(logs).toContain('item Klinika Jona'));
     await choose(user, 'Gjuha', 'Shqip');
     await choose(user, 'Zgjidhni spitalin', 'Klinika Jona');
     await choose(user, 'Reparti', 'Pediatri');

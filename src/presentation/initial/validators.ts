@@ -1,10 +1,11 @@
+import { type TranslationKey } from '../../translation/translation_files';
 import { isValidEmail } from '../../validation/email_check';
 
 /** Any text passes, spaces only too; only an empty field is missing. */
-export function validateRequired(text: string): string | undefined {
+export function validateRequired(text: string): TranslationKey | undefined {
   return text.length === 0 ? 'please_fill_field' : undefined;
 }
 
-export function validateEmail(text: string): string | undefined {
+export function validateEmail(text: string): TranslationKey | undefined {
   return validateRequired(text) ?? (isValidEmail(text) ? undefined : 'invalid_email');
 }

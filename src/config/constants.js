@@ -1,0 +1,46 @@
+// @ts-check
+'use strict';
+/**
+ * Names that the app, the demo, the stand-ins, the browser tests, the bench and the data check
+ * all need, defined once. Plain JavaScript, so that what Node runs without a build step (the
+ * demo launcher, the stand-ins) reads the very same values as the app.
+ */
+
+/**
+ * Every build-time setting the app reads, by what it is for; .env.example documents each.
+ * Expo inlines a setting only where `process.env.<name>` is spelled out, which
+ * `buildTimeEnvironment` does, checked against this list.
+ */
+const SETTING = /** @type {const} */ ({
+  firebaseApiKey: 'EXPO_PUBLIC_FIREBASE_API_KEY',
+  firebaseAppId: 'EXPO_PUBLIC_FIREBASE_APP_ID',
+  firebaseMessagingSenderId: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  firebaseProjectId: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  firebaseStorageBucket: 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  firestoreEmulatorHost: 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST',
+  emailRelayUrl: 'EXPO_PUBLIC_EMAIL_RELAY_URL',
+  emailRelayServiceId: 'EXPO_PUBLIC_EMAIL_RELAY_SERVICE_ID',
+  emailRelayTemplateId: 'EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID',
+  emailRelayPublicKey: 'EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY',
+  emailRelayOrigin: 'EXPO_PUBLIC_EMAIL_RELAY_ORIGIN',
+});
+
+/** @typedef {(typeof SETTING)[keyof typeof SETTING]} SettingName */
+
+/** @type {readonly SettingName[]} */
+const SETTING_NAMES = Object.freeze(Object.values(SETTING));
+
+/** The relay's path for sending one e-mail, below its base URL. */
+const RELAY_SEND_PATH = '/api/v1.0/email/send';
+
+/** Where the reference data lives in Firestore. */
+const FIRESTORE_PATHS = /** @type {const} */ ({
+  /** The collection of offered languages. */
+  languages: 'language',
+  /** The document under which the clinic keeps its hospitals: collection, then document id. */
+  hospitalsParent: ['hospitals', 'Zq4NYY6pyQKxRdo8LRdB'],
+  /** The hospitals' subcollection under that document. */
+  hospitals: 'hospitals',
+});
+
+module.exports = { SETTING, SETTING_NAMES, RELAY_SEND_PATH, FIRESTORE_PATHS };

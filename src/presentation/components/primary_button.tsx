@@ -1,0 +1,40 @@
+import { type ReactElement, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, type HostInstance } from 'react-native';
+
+import { colors } from './theme';
+
+export type PrimaryButtonProps = {
+  label: string;
+  onPress: () => void;
+  /** Lets the screen move focus back to the button (after a dialog, say). */
+  ref?: Ref<HostInstance>;
+};
+
+/** The screen's main action: a filled, rounded button at least 48 dp high. */
+export function PrimaryButton({ label, onPress, ref }: PrimaryButtonProps): ReactElement {
+  return (
+    <Pressable
+      ref={ref}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'center',
+    minWidth: 160,
+    minHeight: 48,
+    paddingHorizontal: 32,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  pressed: { backgroundColor: colors.primaryPressed },
+  label: { color: colors.onPrimary, fontSize: 18, fontWeight: '600' },
+});

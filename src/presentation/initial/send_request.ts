@@ -1,0 +1,140 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { sendToRelay, type RelayResult } from '../../backend/email_relay';
+import { reportUncaughtError } from '../../errors/uncaught';
+import { type Item } from '../../model/item';
+import { translate } from '../../translation/translation_catalogue';
+import { type TranslationKey } from '../../translation/translation_files';
+import { announce } from '../components/accessibility';
+import { type DialogContent } from '../components/app_dialog';
+import { type FormHandle, type TextController } from '../components/form';
+
+type SendFailure = Exclude<RelayResult, { kind: 'sent' }>;
+
+/** The failure dialog's title and text keys for each way a send can fail. */
+const FAILURE_TEXT_KEYS: Record<
+  SendFailure['kind'],
+  readonly [title: TranslationKey, text: TranslationKey]
+> = {
+  rejected: ['send_error_title', 'send_error_rejected'],
+  // No answer: the request may have gone through, and sending again at once could mail it twice.
+  timeout: ['send_timeout_title', 'send_error_timeout'],
+  'cannot-connect': ['send_error_title', 'send_error_connection'],
+};
+
+/** The form the request is made of: its four text fields and the handle that checks them. */
+export type RequestForm = {
+  readonly formKey: FormHandle;
+  readonly nameSurnameController: TextController;
+  readonly phoneNumberController: TextController;
+  readonly emailController: TextController;
+  readonly diagnoseController: TextController;
+};
+
+/** The three choices, as the screen holds them when Send is pressed. */
+export type RequestChoices = {
+  readonly selectedLanguage: Item | undefined;
+  readonly selectedHospital: string | undefined;
+  readonly selectedDepartment: string | undefined;
+};
+
+export type SendRequest = {
+  /** While a request runs: the busy overlay covers the screen. */
+  readonly busy: boolean;
+  /** The confirmation or failure dialog to show, if any. */
+  readonly dialog: DialogContent | null;
+  readonly closeDialog: () => void;
+  /** Send: checks the form, then starts `sendEmail` without waiting for it. */
+  readonly onSubmitPressed: () => void;
+  readonly sendEmail: () => Promise<void>;
+  readonly _showSuccessDialog: () => Promise<void>;
+};
+
+/**
+ * The request screen's send path: validation, the busy overlay, the relay call, the dialogs and
+ * the emptied form. At most one request runs at a time.
+ */
+export function useSendRequest(form: RequestForm, choices: RequestChoices): SendRequest {
+  const [busy, setBusy] = useState(false);
+  const [dialog, setDialog] = useState<DialogContent | null>(null);
+  // Set before the overlay can appear, so a second press in the same frame sends nothing.
+  const sending = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const { formKey, nameSurnameController, phoneNumberController, emailController } = form;
+  const { diagnoseController } = form;
+
+  const _showSuccessDialog = async (): Promise<void> => {
+    setDialog({ title: 'Info', message: translate('Diagnoza u dergua me sukses, faleminderit.') });
+  };
+
+  const showFailureDialog = (result: SendFailure) => {
+    const [title, reason] = FAILURE_TEXT_KEYS[result.kind];
+    setDialog({ title: translate(title), message: translate(reason) });
+  };
+
+  const sendEmail = async (): Promise<void> => {
+    setBusy(true);
+    const result = await sendToRelay({
+      language: choices.selectedLanguage?.name ?? null,
+      nameSurname: nameSurnameController.text,
+      phoneNumber: phoneNumberController.text,
+      email: emailController.text,
+      hospital: choices.selectedHospital ?? null,
+      department: choices.selectedDepartment ?? null,
+      diagnose: diagnoseController.text,
+    });
+    sending.current = false;
+    if (!mounted.current) return;
+    if (result.kind !== 'sent') {
+      // What the patient typed stays, so trying again is one press.
+      setBusy(false);
+      showFailureDialog(result);
+      return;
+    }
+    void _showSuccessDialog();
+    setBusy(false);
+    emailController.clear();
+    phoneNumberController.clear();
+    nameSurnameController.clear();
+    diagnoseController.clear();
+    formKey.reset();
+  };
+
+  const onSubmitPressed = () => {
+    if (sending.current) return;
+    if (!formKey.validate()) {
+      // One summary instead of an alert per field; the first field to correct gets the focus.
+      const invalid = formKey.invalidFields;
+      invalid[0]?.focus();
+      announce(
+        invalid.length === 1
+          ? translate('form_errors_one')
+          : translate('form_errors_other').replace('{count}', String(invalid.length)),
+      );
+      return;
+    }
+    formKey.save();
+    sending.current = true;
+    sendEmail().catch((error: unknown) => {
+      sending.current = false;
+      if (mounted.current) setBusy(false);
+      reportUncaughtError(error);
+    });
+  };
+
+  return {
+    busy,
+    dialog,
+    closeDialog: () => setDialog(null),
+    onSubmitPressed,
+    sendEmail,
+    _showSuccessDialog,
+  };
+}
