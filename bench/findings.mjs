@@ -146,11 +146,14 @@ const CANDIDATES = [
   },
 ];
 
-/** Comments the minifier keeps (licence headers), measured by cutting them out. */
+/**
+ * Comments the minifier keeps (licence headers), measured by cutting them out.
+ * @param {string} code
+ */
 function keptComments(code) {
   const comments = [...code.matchAll(/\/\*[\s\S]*?\*\//g)].map((m) => m[0]);
   const raw = comments.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
-  const gzip = (text) => zlib.gzipSync(text, { level: 9 }).length;
+  const gzip = (/** @type {string} */ text) => zlib.gzipSync(text, { level: 9 }).length;
   return {
     count: comments.length,
     raw,
@@ -158,6 +161,12 @@ function keptComments(code) {
   };
 }
 
+/**
+ * @param {'web' | 'android'} platform
+ * @param {string} dir
+ * @param {boolean | undefined} reuse keep an export that is newer than every input
+ * @param {string[]} [extraArgs]
+ */
 async function ensureExport(platform, dir, reuse, extraArgs = []) {
   if (reuse && isFreshExport(dir, platform)) return;
   const env = demoEnvironment(FIXED_DEMO_BACKENDS);
@@ -165,6 +174,11 @@ async function ensureExport(platform, dir, reuse, extraArgs = []) {
   await exportPlatform(platform, dir, env, extraArgs);
 }
 
+/**
+ * @param {'web' | 'android'} platform
+ * @param {import('./lib/attribution.mjs').BundleAnalysis} analysis
+ * @param {Map<string, number>} [hbcBySource] Hermes bytecode bytes per source, if known
+ */
 function describe(platform, analysis, hbcBySource) {
   const lines = [];
   const gz = analysis.gzipBytes;

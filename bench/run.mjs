@@ -44,7 +44,26 @@ const SLOW_4G = { latencyMs: 150, downKbps: 1600, upKbps: 750 };
 const SELECTOR_SIZES = [5, 100, 1_000, 10_000];
 const SELECTOR_CPU_RATE = 4;
 
-const log = (line) => process.stderr.write(`${line}\n`);
+const log = (/** @type {string} */ line) => process.stderr.write(`${line}\n`);
+
+/**
+ * @typedef {ReturnType<typeof summarize>} Summary
+ * @typedef {ReturnType<typeof measureFiles>} Measured
+ * @typedef {Awaited<ReturnType<typeof runEmailBench>>} EmailResults
+ * @typedef {Awaited<ReturnType<typeof measureSideBySide>>[number]['variants'][number]} SideBySideVariant
+ * @typedef {{
+ *   web: Measured,
+ *   android: Measured,
+ *   blank: Measured,
+ *   packages: ReturnType<typeof topPackages>,
+ *   pages: Awaited<ReturnType<typeof measurePageTimings>>,
+ *   sideBySide: Awaited<ReturnType<typeof measureSideBySide>> | undefined,
+ *   email: EmailResults | undefined,
+ *   selector: Awaited<ReturnType<typeof measureSelectorTimings>>,
+ *   runs: number,
+ *   seconds: number,
+ * }} Results
+ */
 
 /** The hospitals the app reads, and so the "item" lines a complete load logs. */
 function hospitalCount() {
@@ -56,7 +75,10 @@ function hospitalCount() {
   return Object.values(parent).filter((doc) => doc && 'name' in doc).length;
 }
 
-/** Ports the reused exports were built for, or 0 (any free port) for a fresh build. */
+/**
+ * Ports the reused exports were built for, or 0 (any free port) for a fresh build.
+ * @param {boolean | undefined} reuse
+ */
 function portsToServe(reuse) {
   const settings = reuse ? buildSettingsOf(EXPORT_DIRS.web) : undefined;
   if (!settings || !isFreshExport(EXPORT_DIRS.web, 'web')) return { firestore: 0, relay: 0 };
@@ -255,6 +277,7 @@ async function main() {
   }
 }
 
+/** @param {Results} results */
 function renderReport({
   web,
   android,
@@ -268,10 +291,11 @@ function renderReport({
   seconds,
 }) {
   const rows = [];
-  const section = (title) => rows.push([`**${title}**`, '', '', '']);
+  const section = (/** @type {string} */ title) => rows.push([`**${title}**`, '', '', '']);
   // Without the content hash, which changes at every build and says nothing about the size.
-  const name = (file) => path.basename(file).replace(/-[0-9a-f]{16,}(?=\.[^.]+$)/, '');
-  const spread = (s) => `${s.min.toFixed(0)}–${s.max.toFixed(0)}`;
+  const name = (/** @type {string} */ file) =>
+    path.basename(file).replace(/-[0-9a-f]{16,}(?=\.[^.]+$)/, '');
+  const spread = (/** @type {Summary} */ s) => `${s.min.toFixed(0)}–${s.max.toFixed(0)}`;
 
   section('Bundle, JS only (deterministic: one build each)');
   rows.push([`web JS raw (${web.files.map(name).join(', ')})`, kb(web.raw), '–', '1']);
@@ -300,6 +324,10 @@ function renderReport({
 
   if (pages.length > 0) section('Page, ms from navigation start; fresh browser context per run');
   for (const { condition, runs: times } of pages) {
+    /**
+     * @param {string} label
+     * @param {keyof (typeof times)[number]} key
+     */
     const metric = (label, key) => {
       const s = summarize(times.map((t) => t[key]));
       rows.push([`${label} · ${condition.name}`, s.median.toFixed(0), spread(s), String(s.n)]);
@@ -315,7 +343,16 @@ function renderReport({
   );
   for (const { condition, variants } of sideBySide ?? []) {
     const [early, late, yardstick] = variants;
-    const at = (v, key) => summarize(v.runs.map((t) => t[key]));
+    if (!early || !late || !yardstick) throw new Error('Side by side needs its three builds.');
+    /**
+     * @param {SideBySideVariant} v
+     * @param {'fcp' | 'lists'} key only the app builds have lists
+     */
+    const at = (v, key) => summarize(v.runs.map((t) => /** @type {number} */ (t[key])));
+    /**
+     * @param {string} label
+     * @param {Summary} s
+     */
     const row = (label, s) =>
       rows.push([`${label} · ${condition.name}`, s.median.toFixed(0), spread(s), String(s.n)]);
     for (const v of variants) row(`first contentful paint, ${v.variant.name}`, at(v, 'fcp'));
@@ -323,7 +360,7 @@ function renderReport({
     for (const v of [early, late]) {
       row(
         `first paint → selectors filled, ${v.variant.name}`,
-        summarize(v.runs.map((t) => t.lists - t.fcp)),
+        summarize(v.runs.map((t) => /** @type {number} */ (t.lists) - t.fcp)),
       );
     }
     const blankPaint = at(yardstick, 'fcp').median;
@@ -379,6 +416,10 @@ function renderReport({
     return markdownTable(['measure', 'median', 'spread (min–max)', 'n'], rows);
   }
   section('E-mail check, ns per address (median of samples, each many passes)');
+  /**
+   * @param {string} label
+   * @param {EmailResults['mixed']} set
+   */
   const pair = (label, set) => {
     const ours = set.isValidEmail;
     const theirs = set.isEmail;
@@ -398,6 +439,11 @@ function renderReport({
   };
   pair(`mixed corpus (${email.corpusSize} addresses, seeded)`, email.mixed);
   pair(`adversarial (${email.adversarialCount} inputs ≤ 254 chars)`, email.adversarial);
+  /**
+   * @param {string} label
+   * @param {EmailResults['worstOurs']} entry
+   * @param {keyof EmailResults['mixed']} key
+   */
   const worst = (label, entry, key) =>
     rows.push([
       `slowest adversarial input for ${label}: ${entry.name} (${entry.length} chars)`,

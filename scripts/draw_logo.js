@@ -10,6 +10,17 @@ const zlib = require('zlib');
 
 const OUT_DIR = path.join(__dirname, '..', 'assets', 'images');
 
+/**
+ * @typedef {[number, number]} Point
+ * @typedef {{ pts: Point[], hole: boolean }} Contour
+ * @typedef {Contour[]} Shape
+ * @typedef {[number, number, number]} RGB Channels from 0 to 1.
+ * @typedef {(x: number, y: number) => RGB} Shade
+ * @typedef {{ width: number, height: number, data: Float32Array }} Canvas
+ * @typedef {{ x0: number, y0: number, x1: number, y1: number }} Box
+ * @typedef {{ lsb: number, rsb: number, width: number, contours: Contour[] }} Glyph
+ */
+
 // ---------------------------------------------------------------------------------------------
 // PNG encoder
 
@@ -23,14 +34,23 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
+/**
+ * @param {Uint8Array[]} buffers
+ * @returns {number}
+ */
 function crc32(buffers) {
   let c = 0xffffffff;
   for (const buf of buffers) {
-    for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
+    for (const byte of buf) c = /** @type {number} */ (CRC_TABLE[(c ^ byte) & 0xff]) ^ (c >>> 8);
   }
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/**
+ * @param {string} type
+ * @param {Buffer} data
+ * @returns {Buffer}
+ */
 function pngChunk(type, data) {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
@@ -41,6 +61,12 @@ function pngChunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
+/**
+ * @param {number} a
+ * @param {number} b
+ * @param {number} c
+ * @returns {number}
+ */
 function paeth(a, b, c) {
   const p = a + b - c;
   const pa = Math.abs(p - a);
@@ -52,6 +78,13 @@ function paeth(a, b, c) {
 
 // Picks, per row, the filter with the smallest sum of absolute residuals (the usual heuristic);
 // it keeps the files small without any randomness.
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {number} channels
+ * @param {Buffer} pixels
+ * @returns {Buffer}
+ */
 function filterRows(width, height, channels, pixels) {
   const stride = width * channels;
   const out = Buffer.alloc((stride + 1) * height);
@@ -65,10 +98,11 @@ function filterRows(width, height, channels, pixels) {
     for (let type = 0; type <= 4; type++) {
       let score = 0;
       for (let i = 0; i < stride; i++) {
-        const x = pixels[row + i];
-        const a = i >= channels ? pixels[row + i - channels] : 0;
-        const b = y > 0 ? pixels[prev + i] : 0;
-        const c = y > 0 && i >= channels ? pixels[prev + i - channels] : 0;
+        // Every index here is inside the image, so the reads are numbers.
+        const x = /** @type {number} */ (pixels[row + i]);
+        const a = i >= channels ? /** @type {number} */ (pixels[row + i - channels]) : 0;
+        const b = y > 0 ? /** @type {number} */ (pixels[prev + i]) : 0;
+        const c = y > 0 && i >= channels ? /** @type {number} */ (pixels[prev + i - channels]) : 0;
         let v;
         if (type === 0) v = x;
         else if (type === 1) v = x - a;
@@ -91,6 +125,13 @@ function filterRows(width, height, channels, pixels) {
   return out;
 }
 
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {number} channels 3 (RGB) or 4 (RGBA)
+ * @param {Buffer} pixels
+ * @returns {Buffer}
+ */
 function encodePng(width, height, channels, pixels) {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
@@ -115,21 +156,37 @@ function encodePng(width, height, channels, pixels) {
 
 const SUBROWS = 16;
 
+/**
+ * @param {Point[]} pts
+ * @returns {number}
+ */
 function signedArea(pts) {
   let a = 0;
   for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-    a += (pts[j][0] - pts[i][0]) * (pts[j][1] + pts[i][1]);
+    const p = /** @type {Point} */ (pts[i]);
+    const q = /** @type {Point} */ (pts[j]);
+    a += (q[0] - p[0]) * (q[1] + p[1]);
   }
   return a / 2;
 }
 
 // Solid contours all get one orientation and holes the other, so that overlapping solid parts
 // add up (union) instead of cancelling out.
+/**
+ * @param {Contour} contour
+ * @returns {Point[]}
+ */
 function orient(contour) {
   const positive = signedArea(contour.pts) > 0;
   return positive === !contour.hole ? contour.pts : contour.pts.slice().reverse();
 }
 
+/**
+ * @param {Contour[]} contours
+ * @param {number} width
+ * @param {number} height
+ * @returns {Float32Array} coverage per pixel, may exceed 1 where solid parts overlap
+ */
 function coverage(contours, width, height) {
   const cov = new Float32Array(width * height);
   const edges = [];
@@ -138,8 +195,8 @@ function coverage(contours, width, height) {
   for (const contour of contours) {
     const pts = orient(contour);
     for (let i = 0; i < pts.length; i++) {
-      const p = pts[i];
-      const q = pts[(i + 1) % pts.length];
+      const p = /** @type {Point} */ (pts[i]);
+      const q = /** @type {Point} */ (pts[(i + 1) % pts.length]);
       if (p[1] === q[1]) continue;
       const down = p[1] < q[1];
       const [a, b] = down ? [p, q] : [q, p];
@@ -178,33 +235,60 @@ function coverage(contours, width, height) {
   return cov;
 }
 
+/**
+ * @param {Float32Array} cov
+ * @param {number} base
+ * @param {number} width
+ * @param {number} a
+ * @param {number} b
+ * @param {number} weight
+ */
 function addSpan(cov, base, width, a, b, weight) {
   a = Math.max(0, a);
   b = Math.min(width, b);
   if (b <= a) return;
   const ia = Math.floor(a);
   const ib = Math.floor(b);
+  // Every index written is inside the row, so each read is a number.
+  const at = /** @param {number} i */ (i) => /** @type {number} */ (cov[i]);
   if (ia === ib) {
-    cov[base + ia] += (b - a) * weight;
+    cov[base + ia] = at(base + ia) + (b - a) * weight;
     return;
   }
-  cov[base + ia] += (ia + 1 - a) * weight;
-  for (let i = ia + 1; i < ib; i++) cov[base + i] += weight;
-  if (ib < width) cov[base + ib] += (b - ib) * weight;
+  cov[base + ia] = at(base + ia) + (ia + 1 - a) * weight;
+  for (let i = ia + 1; i < ib; i++) cov[base + i] = at(base + i) + weight;
+  if (ib < width) cov[base + ib] = at(base + ib) + (b - ib) * weight;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Canvas with premultiplied RGBA floats, so "over" compositing stays one multiply-add.
 
+/**
+ * @param {string} color '#rrggbb'
+ * @returns {RGB}
+ */
 function hex(color) {
   const n = parseInt(color.slice(1), 16);
   return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255];
 }
 
+/**
+ * @param {RGB} c0
+ * @param {RGB} c1
+ * @param {number} t
+ * @returns {RGB}
+ */
 function mix(c0, c1, t) {
-  return [0, 1, 2].map((i) => c0[i] + (c1[i] - c0[i]) * t);
+  const channels = /** @type {const} */ ([0, 1, 2]);
+  return /** @type {RGB} */ (channels.map((i) => c0[i] + (c1[i] - c0[i]) * t));
 }
 
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {string} [background] '#rrggbb'; transparent without it
+ * @returns {Canvas}
+ */
 function createCanvas(width, height, background) {
   const data = new Float32Array(width * height * 4);
   if (background) {
@@ -215,29 +299,43 @@ function createCanvas(width, height, background) {
 }
 
 // fill is a '#rrggbb' string or a function (x, y) => [r, g, b] evaluated at pixel centres.
+/**
+ * @param {Canvas} canvas
+ * @param {Contour[]} contours
+ * @param {string | Shade} fill
+ */
 function fillShape(canvas, contours, fill) {
   const { width, height, data } = canvas;
   const cov = coverage(contours, width, height);
   const solid = typeof fill === 'string' ? hex(fill) : null;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const a = Math.min(1, cov[y * width + x]);
+      const a = Math.min(1, /** @type {number} */ (cov[y * width + x]));
       if (a <= 0) continue;
-      const rgb = solid || fill(x + 0.5, y + 0.5);
+      // Without a solid colour, fill is the shading function.
+      const rgb = solid || /** @type {Shade} */ (fill)(x + 0.5, y + 0.5);
       const i = (y * width + x) * 4;
-      for (let ch = 0; ch < 3; ch++) data[i + ch] = rgb[ch] * a + data[i + ch] * (1 - a);
-      data[i + 3] = a + data[i + 3] * (1 - a);
+      for (let ch = 0; ch < 3; ch++) {
+        const under = /** @type {number} */ (data[i + ch]);
+        data[i + ch] = /** @type {number} */ (rgb[ch]) * a + under * (1 - a);
+      }
+      data[i + 3] = a + /** @type {number} */ (data[i + 3]) * (1 - a);
     }
   }
 }
 
+/**
+ * @param {Canvas} canvas
+ * @param {number} channels 3 drops the alpha channel
+ * @returns {Buffer}
+ */
 function toBytes(canvas, channels) {
   const { width, height, data } = canvas;
   const out = Buffer.alloc(width * height * channels);
   for (let p = 0; p < width * height; p++) {
-    const alpha = data[p * 4 + 3];
+    const alpha = /** @type {number} */ (data[p * 4 + 3]);
     for (let ch = 0; ch < 3; ch++) {
-      const straight = alpha > 0 ? data[p * 4 + ch] / alpha : 0;
+      const straight = alpha > 0 ? /** @type {number} */ (data[p * 4 + ch]) / alpha : 0;
       out[p * channels + ch] = Math.round(Math.min(1, Math.max(0, straight)) * 255);
     }
     if (channels === 4) out[p * 4 + 3] = Math.round(Math.min(1, alpha) * 255);
@@ -245,6 +343,12 @@ function toBytes(canvas, channels) {
   return out;
 }
 
+/**
+ * @param {Canvas} canvas
+ * @param {string} name file name inside assets/images
+ * @param {{ opaque?: boolean }} [options]
+ * @returns {{ file: string, bytes: number }}
+ */
 function writePng(canvas, name, { opaque = false } = {}) {
   const channels = opaque ? 3 : 4;
   const png = encodePng(canvas.width, canvas.height, channels, toBytes(canvas, channels));
@@ -259,8 +363,18 @@ function writePng(canvas, name, { opaque = false } = {}) {
 
 const ARC_STEPS = 720; // points per full turn: well under 0.1 px error at the sizes drawn here
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} rx
+ * @param {number} ry
+ * @param {number} a0
+ * @param {number} a1
+ * @returns {Point[]}
+ */
 function arcPoints(cx, cy, rx, ry, a0, a1) {
   const n = Math.max(2, Math.ceil((Math.abs(a1 - a0) / (2 * Math.PI)) * ARC_STEPS));
+  /** @type {Point[]} */
   const pts = [];
   for (let i = 0; i <= n; i++) {
     const t = a0 + ((a1 - a0) * i) / n;
@@ -269,11 +383,21 @@ function arcPoints(cx, cy, rx, ry, a0, a1) {
   return pts;
 }
 
+/**
+ * @param {Point} p0
+ * @param {Point} p1
+ * @param {Point} p2
+ * @param {Point} p3
+ * @param {number} [n]
+ * @returns {Point[]} the curve after p0, up to and including p3
+ */
 function cubicPoints(p0, p1, p2, p3, n = 160) {
+  /** @type {Point[]} */
   const pts = [];
   for (let i = 1; i <= n; i++) {
     const t = i / n;
     const u = 1 - t;
+    /** @type {[number, number, number, number]} */
     const w = [u * u * u, 3 * u * u * t, 3 * u * t * t, t * t * t];
     pts.push([
       w[0] * p0[0] + w[1] * p1[0] + w[2] * p2[0] + w[3] * p3[0],
@@ -283,9 +407,18 @@ function cubicPoints(p0, p1, p2, p3, n = 160) {
   return pts;
 }
 
+/** @type {(pts: Point[]) => Contour} */
 const solid = (pts) => ({ pts, hole: false });
+/** @type {(pts: Point[]) => Contour} */
 const hole = (pts) => ({ pts, hole: true });
 
+/**
+ * @param {number} x0
+ * @param {number} y0
+ * @param {number} x1
+ * @param {number} y1
+ * @returns {Contour}
+ */
 function rect(x0, y0, x1, y1) {
   return solid([
     [x0, y0],
@@ -298,12 +431,30 @@ function rect(x0, y0, x1, y1) {
 // A band between an outer circle and an inner ellipse, from angle a0 to a1 (radians, CCW).
 // The inner ellipse lets round strokes be a little thinner at top and bottom than at the sides,
 // as in drawn type, so round letters do not look heavier than straight ones.
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} ro
+ * @param {number} rix
+ * @param {number} riy
+ * @param {number} a0
+ * @param {number} a1
+ * @returns {Contour}
+ */
 function arcBand(cx, cy, ro, rix, riy, a0, a1) {
   const outer = arcPoints(cx, cy, ro, ro, a0, a1);
   const inner = arcPoints(cx, cy, rix, riy, a1, a0);
   return solid(outer.concat(inner));
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} ro
+ * @param {number} rix
+ * @param {number} riy
+ * @returns {Contour[]}
+ */
 function ring(cx, cy, ro, rix, riy) {
   return [
     solid(arcPoints(cx, cy, ro, ro, 0, 2 * Math.PI).slice(1)),
@@ -313,26 +464,35 @@ function ring(cx, cy, ro, rix, riy) {
 
 // Rounds each corner of a polygon with a circular fillet of the given radius; works for both
 // convex and concave corners.
+/**
+ * @param {Point[]} points
+ * @param {number | number[]} radii one for every corner, or one per corner
+ * @returns {Point[]}
+ */
 function roundedPolygon(points, radii) {
+  /** @type {Point[]} */
   const out = [];
   const n = points.length;
   for (let i = 0; i < n; i++) {
-    const p = points[i];
+    const p = /** @type {Point} */ (points[i]);
     const r = Array.isArray(radii) ? radii[i] : radii;
     if (!r) {
       out.push(p);
       continue;
     }
-    const a = points[(i + n - 1) % n];
-    const b = points[(i + 1) % n];
+    const a = /** @type {Point} */ (points[(i + n - 1) % n]);
+    const b = /** @type {Point} */ (points[(i + 1) % n]);
     const u = normalize([a[0] - p[0], a[1] - p[1]]);
     const v = normalize([b[0] - p[0], b[1] - p[1]]);
     const theta = Math.acos(Math.max(-1, Math.min(1, u[0] * v[0] + u[1] * v[1])));
     const t = r / Math.tan(theta / 2);
     const bis = normalize([u[0] + v[0], u[1] + v[1]]);
     const d = r / Math.sin(theta / 2);
+    /** @type {Point} */
     const c = [p[0] + bis[0] * d, p[1] + bis[1] * d];
+    /** @type {Point} */
     const t1 = [p[0] + u[0] * t, p[1] + u[1] * t];
+    /** @type {Point} */
     const t2 = [p[0] + v[0] * t, p[1] + v[1] * t];
     const a1 = Math.atan2(t1[1] - c[1], t1[0] - c[0]);
     let a2 = Math.atan2(t2[1] - c[1], t2[0] - c[0]);
@@ -344,11 +504,23 @@ function roundedPolygon(points, radii) {
   return out;
 }
 
+/**
+ * @param {Point} v
+ * @returns {Point}
+ */
 function normalize(v) {
   const len = Math.hypot(v[0], v[1]);
   return [v[0] / len, v[1] / len];
 }
 
+/**
+ * Maps design units (y up) to pixels (y down) with the origin at (ox, oy).
+ * @param {Shape} shape
+ * @param {number} ox
+ * @param {number} oy
+ * @param {number} scale pixels per design unit
+ * @returns {Shape}
+ */
 function place(shape, ox, oy, scale) {
   return shape.map((c) => ({
     hole: c.hole,
@@ -356,6 +528,10 @@ function place(shape, ox, oy, scale) {
   }));
 }
 
+/**
+ * @param {Shape} shape
+ * @returns {Box}
+ */
 function bounds(shape) {
   const b = { x0: Infinity, y0: Infinity, x1: -Infinity, y1: -Infinity };
   for (const c of shape) {
@@ -383,6 +559,7 @@ const CROSS = { cx: 0, cy: -0.015, half: 0.31, arm: 0.112, outer: 0.045, inner: 
 
 function shieldShape() {
   const { halfWidth: w, top, corner: r, shoulder, tip } = SHIELD;
+  /** @type {Point[]} */
   const pts = [];
   pts.push(...arcPoints(w - r, top - r, r, r, Math.PI / 2, 0));
   pts.push([w, shoulder]);
@@ -401,7 +578,8 @@ function shieldShape() {
 function crossShape() {
   const { cx, cy, half: h, arm, outer, inner } = CROSS;
   const a = arm;
-  const corners = [
+  /** @type {Point[]} */
+  const corners = /** @type {Point[]} */ ([
     [a, h],
     [a, a],
     [h, a],
@@ -414,7 +592,7 @@ function crossShape() {
     [-h, a],
     [-a, a],
     [-a, h],
-  ].map(([x, y]) => [cx + x, cy + y]);
+  ]).map(([x, y]) => [cx + x, cy + y]);
   // Tips of the arms are convex (outer radius), the four armpits concave (inner radius).
   const radii = corners.map((_, i) => (i % 3 === 1 ? inner : outer));
   return [solid(roundedPolygon(corners, radii))];
@@ -435,16 +613,26 @@ function heartShape() {
   const dip = Math.atan2(Math.sqrt(1 - d * d), -d); // where the circles cross, on the right one
   const right = arcPoints(d, 0, 1, 1, tangent, dip);
   const left = arcPoints(-d, 0, 1, 1, Math.PI - dip, Math.PI - tangent).slice(1);
+  /** @type {Point[]} */
   const pts = [[0, tipY], ...right, ...left];
   // Centre the heart's box on the cross centre, nudged up a little for optical balance.
   const yMid = (1 + tipY) / 2;
   return [solid(pts.map(([x, y]) => [CROSS.cx + x * s, CROSS.cy + (y - yMid) * s + 0.004]))];
 }
 
+/**
+ * @param {Canvas} canvas
+ * @param {number} ox
+ * @param {number} oy
+ * @param {number} scale
+ * @param {{ heart?: boolean }} [options]
+ * @returns {Box} the shield's extent in pixels
+ */
 function drawMark(canvas, ox, oy, scale, { heart = true } = {}) {
   const shield = place(shieldShape(), ox, oy, scale);
   const b = bounds(shield);
   // A soft diagonal gradient gives the flat shield a little depth.
+  /** @type {Shade} */
   const gradient = (x, y) => {
     const t = ((x - b.x0) / (b.x1 - b.x0)) * 0.35 + ((y - b.y0) / (b.y1 - b.y0)) * 0.65;
     return mix(TEAL_LIGHT, TEAL_DARK, Math.min(1, Math.max(0, t)));
@@ -479,6 +667,12 @@ const SIDE_ROUND = 0.042; // next to a bowl, which needs less room to look equal
 // The arch of m and r, springing from the stem whose right edge is at x = counterLeft. The outer
 // curve is centred a little right of the inner one, so the arch thins towards the stem and meets
 // it below the x-height, leaving a clean crotch instead of a hairline step.
+/**
+ * @param {number} counterLeft
+ * @param {number} ri
+ * @param {number} a0
+ * @returns {{ contour: Contour, yc: number, right: number }}
+ */
 function shoulder(counterLeft, ri, a0) {
   const shift = 0.03;
   const ro = ri + STEM - shift;
@@ -491,6 +685,7 @@ function shoulder(counterLeft, ri, a0) {
 }
 
 // Each glyph: left and right side bearings plus its contours, drawn from x = 0.
+/** @type {Record<string, () => Glyph>} */
 const GLYPHS = {
   V() {
     const width = 0.8;
@@ -598,15 +793,24 @@ const GLYPHS = {
 };
 
 // Pair adjustments where shapes leave optical holes.
+/** @type {Record<string, number>} */
 const KERN = { Ve: -0.07, ra: -0.02 };
 const TRACKING = 0.02;
 
+/**
+ * @param {string} text made of the letters in GLYPHS
+ * @returns {Shape} in cap-height units, baseline at y = 0, starting at x = 0
+ */
 function wordShape(text) {
+  /** @type {Shape} */
   const contours = [];
   let x = 0;
   for (let i = 0; i < text.length; i++) {
-    const g = GLYPHS[text[i]]();
-    if (i > 0) x += g.lsb + TRACKING + (KERN[text[i - 1] + text[i]] || 0);
+    const letter = text.charAt(i);
+    const glyph = GLYPHS[letter];
+    if (!glyph) throw new Error(`wordShape: no glyph for "${letter}"`);
+    const g = glyph();
+    if (i > 0) x += g.lsb + TRACKING + (KERN[text.charAt(i - 1) + letter] || 0);
     const gx = x;
     for (const c of g.contours)
       contours.push({ hole: c.hole, pts: c.pts.map(([px, py]) => [px + gx, py]) });
@@ -618,6 +822,12 @@ function wordShape(text) {
 // ---------------------------------------------------------------------------------------------
 // Outputs
 
+/**
+ * @param {Box} b
+ * @param {Canvas} canvas
+ * @param {number} margin pixels
+ * @param {string} name for the error message
+ */
 function assertInside(b, canvas, margin, name) {
   if (
     b.x0 < margin ||
@@ -630,6 +840,11 @@ function assertInside(b, canvas, margin, name) {
 }
 
 // Mark centred in a square canvas, its height a given fraction of the side.
+/**
+ * @param {number} size
+ * @param {number} fraction
+ * @param {{ background?: string, heart?: boolean }} options
+ */
 function markOnly(size, fraction, options) {
   const canvas = createCanvas(size, size, options.background);
   const scale = (size * fraction) / MARK.height;
@@ -640,6 +855,11 @@ function markOnly(size, fraction, options) {
   return { canvas, b, scale, ox, oy };
 }
 
+/**
+ * @param {number} [W] width in pixels
+ * @param {string} [background] '#rrggbb'; transparent without it
+ * @returns {Canvas}
+ */
 function mainLogo(W = 720, background) {
   const H = Math.round(W * 0.4);
   const canvas = createCanvas(W, H, background);
@@ -683,6 +903,12 @@ function main() {
   for (const r of results) console.log(`${path.relative(process.cwd(), r.file)}  ${r.bytes} bytes`);
 }
 
+/**
+ * @param {Shape} shape
+ * @param {number} cx
+ * @param {number} cy
+ * @returns {number}
+ */
 function farthestPoint(shape, cx, cy) {
   let d = 0;
   for (const c of shape) for (const [x, y] of c.pts) d = Math.max(d, Math.hypot(x - cx, y - cy));

@@ -20,7 +20,7 @@ import {
   utf8Length,
 } from './sourcemap.mjs';
 
-const gzipLength = (text) => zlib.gzipSync(text, { level: 9 }).length;
+const gzipLength = (/** @type {string} */ text) => zlib.gzipSync(text, { level: 9 }).length;
 
 /**
  * @param {string} jsFile a minified Metro bundle with its `.map` beside it
@@ -70,7 +70,10 @@ export function topPackages(analysis, count) {
   }));
 }
 
-/** A source path as people say it: inside its package, or inside the project. */
+/**
+ * A source path as people say it: inside its package, or inside the project.
+ * @param {string | undefined} source
+ */
 export function shortSource(source) {
   if (source === undefined) return '(unknown)';
   const marker = source.lastIndexOf('node_modules/');
@@ -89,7 +92,9 @@ export function retainedBy(analysis, pattern, { hbcBySource, keep } = {}) {
   const { modules, entries, sources, code } = analysis;
   const byId = new Map(modules.map((m) => [m.id, m]));
   const matched = new Set(
-    modules.filter((m) => m.source >= 0 && pattern.test(sources[m.source])).map((m) => m.id),
+    modules
+      .filter((m) => m.source >= 0 && pattern.test(/** @type {string} */ (sources[m.source])))
+      .map((m) => m.id),
   );
   if (matched.size === 0) return undefined;
 
@@ -109,16 +114,18 @@ export function retainedBy(analysis, pattern, { hbcBySource, keep } = {}) {
     }
   }
   const gone = modules.filter((m) => !reached.has(m.id));
-  const ranges = gone.map((m) => [m.start, m.end]);
+  const ranges = gone.map((m) => /** @type {[number, number]} */ ([m.start, m.end]));
   let raw = 0;
+  /** @type {Map<string, number>} */
   const byPackage = new Map();
   let hbc = 0;
   for (const m of gone) {
     const bytes = utf8Length(code, m.start, m.end);
     raw += bytes;
-    const pkg = packageOf(sources[m.source]);
+    const source = sources[m.source];
+    const pkg = packageOf(source);
     byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + bytes);
-    hbc += hbcBySource?.get(sources[m.source]) ?? 0;
+    if (source !== undefined) hbc += hbcBySource?.get(source) ?? 0;
   }
   const rest = [];
   let cursor = 0;
@@ -155,12 +162,16 @@ export function retainedBy(analysis, pattern, { hbcBySource, keep } = {}) {
  */
 export function hermesBytesBySource(mapFile) {
   const map = flattenSourceMap(JSON.parse(fs.readFileSync(mapFile, 'utf8')));
+  /** @type {Map<string, number>} */
   const totals = new Map();
   for (const line of map.lines) {
     for (let i = 0; i + 2 < line.length; i += 2) {
-      const source = line[i + 1] < 0 ? undefined : map.sources[line[i + 1]];
+      // The loop's bound keeps i, i + 1 and i + 2 inside the line.
+      const index = /** @type {number} */ (line[i + 1]);
+      const source = index < 0 ? undefined : map.sources[index];
       if (source === undefined) continue;
-      totals.set(source, (totals.get(source) ?? 0) + line[i + 2] - line[i]);
+      const size = /** @type {number} */ (line[i + 2]) - /** @type {number} */ (line[i]);
+      totals.set(source, (totals.get(source) ?? 0) + size);
     }
   }
   return totals;

@@ -13,6 +13,11 @@ import { summarize } from './stats.mjs';
 
 const require = createRequire(path.join(ROOT, 'package.json'));
 
+/**
+ * @typedef {(text: string) => boolean} Check
+ * @typedef {ReturnType<typeof summarize>} Summary ns per call
+ */
+
 /** Compiles src/validation/email_check.ts for Node; esbuild is not installed, typescript is. */
 export async function loadIsValidEmail() {
   const ts = require('typescript');
@@ -25,14 +30,18 @@ export async function loadIsValidEmail() {
   const file = path.join(OUTPUT, 'email_check.mjs');
   fs.writeFileSync(file, outputText);
   const module = await import(`${pathToFileURL(file).href}?t=${Date.now()}`);
-  return /** @type {(text: string) => boolean} */ (module.isValidEmail);
+  return /** @type {Check} */ (module.isValidEmail);
 }
 
 export function loadValidatorIsEmail() {
-  return /** @type {(text: string) => boolean} */ (require('validator/lib/isEmail').default);
+  return /** @type {Check} */ (require('validator/lib/isEmail').default);
 }
 
-/** mulberry32: small, fast and the same on every machine. */
+/**
+ * mulberry32: small, fast and the same on every machine.
+ * @param {number} seed
+ * @returns {() => number} from 0 up to, not including, 1
+ */
 function prng(seed) {
   let a = seed >>> 0;
   return () => {
@@ -53,11 +62,24 @@ const UNICODE = ['ë', 'ç', 'ü', 'é', 'ñ', '日本', 'ö', 'ß'];
 /**
  * About half valid-looking and half broken addresses, from the same seed every run. The two
  * checks follow different rules, so "valid" here is only what the generator aimed at.
+ * @param {number} [size]
+ * @param {number} [seed]
+ * @returns {string[]}
  */
 export function mixedCorpus(size = 1000, seed = 20240611) {
   const random = prng(seed);
-  const int = (n) => Math.floor(random() * n);
-  const pick = (items) => items[int(items.length)];
+  const int = (/** @type {number} */ n) => Math.floor(random() * n);
+  /**
+   * @template T
+   * @param {T[]} items never empty
+   * @returns {T}
+   */
+  const pick = (items) => /** @type {T} */ (items[int(items.length)]);
+  /**
+   * @param {string} chars
+   * @param {number} min
+   * @param {number} max
+   */
   const word = (chars, min, max) => {
     let out = '';
     for (let i = min + int(max - min + 1); i > 0; i--) out += chars[int(chars.length)];
@@ -87,7 +109,10 @@ export function mixedCorpus(size = 1000, seed = 20240611) {
     return `${labels.join('.')}.${pick(TLDS)}`;
   };
   const valid = () => `${local()}@${domain()}`;
-  /** Each turns a well-formed address into one broken in a different way. */
+  /**
+   * Each turns a well-formed address into one broken in a different way.
+   * @type {((address: string) => string)[]}
+   */
   const breakers = [
     (a) => a.replace('@', ''),
     (a) => a.replace('@', '@@'),
@@ -120,6 +145,7 @@ export function mixedCorpus(size = 1000, seed = 20240611) {
 
 /** Inputs of at most 254 characters shaped to make a backtracking pattern work hard. */
 export function adversarialInputs() {
+  /** @type {[name: string, text: string][]} */
   const cases = [
     ['64 a, @, 94 "a." then "-"', 'a'.repeat(64) + '@' + 'a.'.repeat(94) + '-'],
     ['64 a, @, 94 "a-" then "!"', 'a'.repeat(64) + '@' + 'a-'.repeat(94) + '!'],
@@ -145,12 +171,19 @@ export function adversarialInputs() {
 /** Keeps the results alive, so the engine cannot drop the calls. */
 let sink = 0;
 
-/** ns per call of `check` over `inputs`, `passes` times. */
+/**
+ * ns per call of `check` over `inputs`, `passes` times.
+ * @param {Check} check
+ * @param {string[]} inputs
+ * @param {number} passes
+ */
 function timePasses(check, inputs, passes) {
   let accepted = 0;
   const started = process.hrtime.bigint();
   for (let p = 0; p < passes; p++) {
-    for (let i = 0; i < inputs.length; i++) if (check(inputs[i])) accepted++;
+    // A cast, not a guard: nothing but the calls belongs inside the timed loop.
+    for (let i = 0; i < inputs.length; i++)
+      if (check(/** @type {string} */ (inputs[i]))) accepted++;
   }
   const elapsed = Number(process.hrtime.bigint() - started);
   sink += accepted;
@@ -160,30 +193,35 @@ function timePasses(check, inputs, passes) {
 /**
  * Warms both checks up, sizes a sample to about `sampleMs`, then takes `samples` samples of
  * each, alternating which goes first.
- * @param {Record<string, (text: string) => boolean>} checks
+ * @template {string} Name
+ * @param {Record<Name, Check>} checks
  * @param {string[]} inputs
+ * @param {{ samples?: number, sampleMs?: number, warmupMs?: number }} [options]
+ * @returns {Record<Name, Summary>}
  */
 export function compareChecks(
   checks,
   inputs,
   { samples = 15, sampleMs = 25, warmupMs = 200 } = {},
 ) {
-  const names = Object.keys(checks);
-  /** @type {Record<string, number>} */
-  const passes = {};
+  const names = /** @type {Name[]} */ (Object.keys(checks));
+  const passes = /** @type {Record<Name, number>} */ ({});
   for (const name of names) {
     const until = performance.now() + warmupMs;
     let ns = Infinity;
     while (performance.now() < until) ns = Math.min(ns, timePasses(checks[name], inputs, 1));
     passes[name] = Math.max(1, Math.round((sampleMs * 1e6) / (ns * inputs.length)));
   }
-  /** @type {Record<string, number[]>} */
-  const times = Object.fromEntries(names.map((name) => [name, []]));
+  const times = /** @type {Record<Name, number[]>} */ (
+    Object.fromEntries(names.map((name) => [name, /** @type {number[]} */ ([])]))
+  );
   for (let s = 0; s < samples; s++) {
     const order = s % 2 === 0 ? names : [...names].reverse();
     for (const name of order) times[name].push(timePasses(checks[name], inputs, passes[name]));
   }
-  return Object.fromEntries(names.map((name) => [name, summarize(times[name])]));
+  return /** @type {Record<Name, Summary>} */ (
+    Object.fromEntries(names.map((name) => [name, summarize(times[name])]))
+  );
 }
 
 /** The whole comparison; about 10 s. */
@@ -214,8 +252,8 @@ export async function runEmailBench() {
     length: text.length,
     ...compareChecks(checks, [text], { samples: 5, sampleMs: 5, warmupMs: 20 }),
   }));
-  const worst = (key) =>
-    perInput.reduce((a, b) => (b[key].median > a[key].median ? b : a), perInput[0]);
+  /** @param {keyof typeof checks} key */
+  const worst = (key) => perInput.reduce((a, b) => (b[key].median > a[key].median ? b : a));
 
   return {
     corpusSize: corpus.length,

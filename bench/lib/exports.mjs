@@ -123,7 +123,7 @@ export function measureFiles(files) {
 /** The newest modification time among the inputs of a build, in ms. */
 export function newestInputTime() {
   let newest = 0;
-  const visit = (target) => {
+  const visit = (/** @type {string} */ target) => {
     if (!fs.existsSync(target)) return;
     const stat = fs.statSync(target);
     if (stat.isDirectory()) {
@@ -145,7 +145,11 @@ export function newestInputTime() {
   return newest;
 }
 
-/** Whether an export exists and was built after every input last changed. */
+/**
+ * Whether an export exists and was built after every input last changed.
+ * @param {string} outDir
+ * @param {'web' | 'android'} platform
+ */
 export function isFreshExport(outDir, platform) {
   const files = bundleFiles(outDir, platform);
   if (files.length === 0) return false;

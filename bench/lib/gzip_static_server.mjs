@@ -22,7 +22,7 @@ export async function startGzipStaticServer({ root }) {
   const base = path.resolve(root);
   /** @type {Map<string, { type: string, body: Buffer, gzip?: Buffer }>} */
   const files = new Map();
-  const load = (dir) => {
+  const load = (/** @type {string} */ dir) => {
     for (const name of fs.readdirSync(dir)) {
       const file = path.join(dir, name);
       if (fs.statSync(file).isDirectory()) load(file);

@@ -23,14 +23,17 @@ export function parseModules(code) {
     starts.push(at + 1);
   }
   const runs = [...code.matchAll(/\n__r\((\d+)\);/g)];
-  const bundleEnd = runs.length > 0 ? (runs[0].index ?? code.length) + 1 : code.length;
+  const firstRun = runs[0];
+  const bundleEnd = firstRun ? (firstRun.index ?? code.length) + 1 : code.length;
   /** @type {BundleModule[]} */
   const modules = [];
   starts.forEach((start, i) => {
-    const end = i + 1 < starts.length ? starts[i + 1] : bundleEnd;
+    const end = starts[i + 1] ?? bundleEnd;
     const tail = TAIL.exec(code.slice(Math.max(start, end - 20000), end));
     if (!tail) throw new Error(`Cannot read the module defined at offset ${start}`);
-    const deps = tail[2] === '' ? [] : tail[2].split(',').map(Number);
+    // Both groups of TAIL always take part in a match.
+    const depList = /** @type {string} */ (tail[2]);
+    const deps = depList === '' ? [] : depList.split(',').map(Number);
     modules.push({ id: Number(tail[1]), start, end, deps, source: -1 });
   });
   return { modules, entries: runs.map((m) => Number(m[1])) };
@@ -46,12 +49,17 @@ export function parseModules(code) {
 export function assignSources(modules, spans) {
   let s = 0;
   for (const module of modules) {
+    /** @type {Map<number, number>} */
     const tally = new Map();
-    while (s < spans.length && spans[s + 1] <= module.start) s += 3;
-    for (let k = s; k < spans.length && spans[k] < module.end; k += 3) {
-      if (spans[k + 2] < 0) continue;
-      const overlap = Math.min(spans[k + 1], module.end) - Math.max(spans[k], module.start);
-      tally.set(spans[k + 2], (tally.get(spans[k + 2]) ?? 0) + overlap);
+    // k always starts a whole triple, so its three reads are inside spans.
+    while (s < spans.length && /** @type {number} */ (spans[s + 1]) <= module.start) s += 3;
+    for (let k = s; k < spans.length && /** @type {number} */ (spans[k]) < module.end; k += 3) {
+      const start = /** @type {number} */ (spans[k]);
+      const end = /** @type {number} */ (spans[k + 1]);
+      const source = /** @type {number} */ (spans[k + 2]);
+      if (source < 0) continue;
+      const overlap = Math.min(end, module.end) - Math.max(start, module.start);
+      tally.set(source, (tally.get(source) ?? 0) + overlap);
     }
     let best = -1;
     let bestBytes = 0;
@@ -90,12 +98,14 @@ export function chargeUnmappedToModules(spans, modules) {
   let reassigned = 0;
   let m = 0;
   for (let k = 0; k < out.length; k += 3) {
-    if (out[k + 2] >= 0) continue;
-    while (m < modules.length && modules[m].end <= out[k]) m++;
+    const start = /** @type {number} */ (out[k]);
+    const end = /** @type {number} */ (out[k + 1]);
+    if (/** @type {number} */ (out[k + 2]) >= 0) continue;
+    while (m < modules.length && /** @type {BundleModule} */ (modules[m]).end <= start) m++;
     const module = modules[m];
-    if (!module || module.source < 0 || module.start > out[k] || module.end < out[k + 1]) continue;
+    if (!module || module.source < 0 || module.start > start || module.end < end) continue;
     out[k + 2] = module.source;
-    reassigned += out[k + 1] - out[k];
+    reassigned += end - start;
   }
   return { spans: out, reassigned };
 }

@@ -26,8 +26,10 @@ export function chromiumPath() {
 /**
  * Runs in the page before any of its scripts. Times are performance.now(), so they count from
  * navigation start. A "frame" time is taken after the next paint of a change seen in the DOM.
+ * @param {{ languageButton: string, englishNameLabel: string }} labels
  */
 function recorder({ languageButton, englishNameLabel }) {
+  /** @type {{ items: number[], downs: number[], marks: Record<string, number> }} */
   const bench = { items: [], downs: [], marks: {} };
   Object.assign(window, { __bench: bench });
   const log = console.log.bind(console);
@@ -37,7 +39,7 @@ function recorder({ languageButton, englishNameLabel }) {
     }
     log(...args);
   };
-  const shown = (selector) => {
+  const shown = (/** @type {string} */ selector) => {
     const element = document.querySelector(selector);
     if (!element) return false;
     const box = element.getBoundingClientRect();
@@ -88,6 +90,7 @@ async function measureOnce(browser, origin, condition, hospitalCount, languageSw
       languageButton: LANGUAGE_BUTTON,
       englishNameLabel: ENGLISH_NAME_LABEL,
     });
+    /** @type {Error[]} */
     const pageErrors = [];
     page.on('pageerror', (error) => pageErrors.push(error));
 
@@ -119,7 +122,9 @@ async function measureOnce(browser, origin, condition, hospitalCount, languageSw
     });
     const bench = await page.evaluate(() => /** @type {any} */ (window).__bench);
     if (pageErrors.length > 0) throw pageErrors[0];
-    const chosenAt = Math.max(...bench.downs.filter((t) => t < bench.marks.english));
+    const chosenAt = Math.max(
+      ...bench.downs.filter((/** @type {number} */ t) => t < bench.marks.english),
+    );
     return {
       fcp,
       form: bench.marks.formFrame,
@@ -180,6 +185,7 @@ async function measurePaintOnce(browser, origin, condition) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await throttledPage(context, condition);
+    /** @type {Error[]} */
     const pageErrors = [];
     page.on('pageerror', (error) => pageErrors.push(error));
     await page.goto(origin);

@@ -14,14 +14,27 @@ const HOSPITAL_HINT = 'Zgjidhni spitalin';
 const PARENT_DOCUMENT = FIRESTORE_PATHS.hospitalsParent[1];
 const STEP_TIMEOUT_MS = 120_000;
 
-/** The demo languages with `count` hospitals, named so that they sort by their number. */
+/**
+ * @typedef {import('../../standins/firestore_standin.js').Seed} Seed
+ * @typedef {import('../../standins/firestore_standin.js').SeedCollection} SeedCollection
+ * @typedef {{ kind: 'open' | 'choose', hint: string, text?: string }} Watch
+ */
+
+/**
+ * The demo languages with `count` hospitals, named so that they sort by their number.
+ * @param {Seed} demoSeed
+ * @param {number} count
+ * @returns {Seed}
+ */
 export function seedWithHospitals(demoSeed, count) {
+  /** @type {SeedCollection} */
   const hospitals = {};
   for (let i = 0; i < count; i++) {
     hospitals[`h${i}`] = { name: `Spitali ${String(i + 1).padStart(5, '0')}` };
   }
   return {
-    language: demoSeed.language,
+    // The demo seed always has its languages.
+    language: /** @type {SeedCollection} */ (demoSeed.language),
     hospitals: { [PARENT_DOCUMENT]: { __collections__: { hospitals } } },
   };
 }
@@ -41,6 +54,7 @@ function itemCounter() {
  * Arms a watch in the page: from the next pointer-up to the frame after `kind` is done,
  * 'open' when the list is placed and shows options, 'choose' when the list has gone and the
  * selector shows `text`.
+ * @param {Watch} watch
  */
 function arm({ kind, hint, text }) {
   const watch = { down: NaN, done: NaN };
@@ -76,7 +90,12 @@ function arm({ kind, hint, text }) {
   });
 }
 
-/** @param {import('@playwright/test').Page} page */
+/**
+ * @param {import('@playwright/test').Page} page
+ * @param {Watch} options
+ * @param {() => Promise<unknown>} act the tap whose effect is timed
+ * @returns {Promise<number>} ms
+ */
 async function watched(page, options, act) {
   await page.evaluate(arm, options);
   await act();
@@ -92,6 +111,9 @@ async function watched(page, options, act) {
 /**
  * One cold load with `count` hospitals, then one opening and one choice.
  * @param {import('@playwright/test').Browser} browser
+ * @param {string} origin
+ * @param {number} count
+ * @param {number} cpuRate
  * @returns {Promise<{ open: number, choose: number, nodesOpen: number, nodesClosed: number, options: number }>}
  */
 async function measureOnce(browser, origin, count, cpuRate) {
@@ -102,6 +124,7 @@ async function measureOnce(browser, origin, count, cpuRate) {
     await page.addInitScript(itemCounter);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    /** @type {Error[]} */
     const pageErrors = [];
     page.on('pageerror', (error) => pageErrors.push(error));
     await page.goto(origin);
@@ -132,7 +155,7 @@ async function measureOnce(browser, origin, count, cpuRate) {
 }
 
 /**
- * @param {{ origin: string, firestore: { setSeed(seed: object): void }, demoSeed: object, sizes: number[], runs: number, cpuRate: number, log?: (line: string) => void }} options
+ * @param {{ origin: string, firestore: { setSeed(seed: Seed): void }, demoSeed: Seed, sizes: number[], runs: number, cpuRate: number, log?: (line: string) => void }} options
  * @returns {Promise<{ size: number, runs: Awaited<ReturnType<typeof measureOnce>>[] }[]>}
  */
 export async function measureSelectorTimings({

@@ -18,9 +18,11 @@ for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
 export function decodeMappings(mappings) {
   /** @type {Int32Array[]} */
   const lines = [];
+  /** @type {number[]} */
   let line = [];
   let column = 0;
   let source = 0;
+  /** @type {[number, number, number, number, number]} */
   const fields = [0, 0, 0, 0, 0];
   let fieldCount = 0;
   let value = 0;
@@ -47,7 +49,7 @@ export function decodeMappings(mappings) {
       column = 0;
       continue;
     }
-    const digit = code < 128 ? DIGIT[code] : -1;
+    const digit = code < 128 ? /** @type {number} */ (DIGIT[code]) : -1;
     if (digit < 0) throw new Error(`Not a base64 VLQ character at ${i}: ${mappings[i]}`);
     value += (digit & 31) * 2 ** shift;
     if (digit & 32) {
@@ -92,8 +94,11 @@ export function flattenSourceMap(map) {
       const shift = i === 0 ? offset.column : 0;
       const shifted = new Int32Array(segments.length);
       for (let s = 0; s < segments.length; s += 2) {
-        shifted[s] = segments[s] + shift;
-        shifted[s + 1] = segments[s + 1] < 0 ? -1 : segments[s + 1] + base;
+        // Segments come in whole pairs.
+        const column = /** @type {number} */ (segments[s]);
+        const source = /** @type {number} */ (segments[s + 1]);
+        shifted[s] = column + shift;
+        shifted[s + 1] = source < 0 ? -1 : source + base;
       }
       const at = offset.line + i;
       const before = lines[at];
@@ -128,10 +133,11 @@ export function generatedSpans(code, lines) {
     let cursor = lineStart;
     let owner = -1;
     for (let s = 0; s < segments.length; s += 2) {
-      const at = Math.min(lineStart + segments[s], lineEnd);
+      // Segments come in whole pairs.
+      const at = Math.min(lineStart + /** @type {number} */ (segments[s]), lineEnd);
       if (at > cursor) spans.push(cursor, at, owner);
       cursor = Math.max(cursor, at);
-      owner = segments[s + 1];
+      owner = /** @type {number} */ (segments[s + 1]);
     }
     // The newline goes with the line's last segment.
     const end = Math.min(lineEnd + 1, code.length);
@@ -148,15 +154,28 @@ export function generatedSpans(code, lines) {
  * @returns {Map<number, number>}
  */
 export function bytesBySource(code, spans) {
+  /** @type {Map<number, number>} */
   const totals = new Map();
   for (let i = 0; i < spans.length; i += 3) {
-    const bytes = utf8Length(code, spans[i], spans[i + 1]);
-    totals.set(spans[i + 2], (totals.get(spans[i + 2]) ?? 0) + bytes);
+    // Spans come in whole triples.
+    const bytes = utf8Length(
+      code,
+      /** @type {number} */ (spans[i]),
+      /** @type {number} */ (spans[i + 1]),
+    );
+    const source = /** @type {number} */ (spans[i + 2]);
+    totals.set(source, (totals.get(source) ?? 0) + bytes);
   }
   return totals;
 }
 
-/** Byte length of code.slice(start, end) in UTF-8, without building the slice. */
+/**
+ * Byte length of code.slice(start, end) in UTF-8, without building the slice.
+ * @param {string} code
+ * @param {number} start
+ * @param {number} end
+ * @returns {number}
+ */
 export function utf8Length(code, start, end) {
   let bytes = end - start;
   for (let i = start; i < end; i++) {
@@ -180,16 +199,18 @@ export const UNMAPPED = '(unmapped)';
  * The package a source belongs to: the innermost `node_modules/<pkg>` or `@scope/pkg`, app
  * code for the project's own files, and the bundler's prelude and polyfills apart.
  * @param {string | undefined} source
+ * @returns {string}
  */
 export function packageOf(source) {
   if (source === undefined) return UNMAPPED;
   // Metro names its generated shims after the file they stand in for.
   const shim = /^\0?shim:((?:@[^/]+\/)?[^/]+)\//.exec(source);
-  if (shim) return shim[1];
+  if (shim) return /** @type {string} */ (shim[1]); // the group always takes part
   const marker = source.lastIndexOf('node_modules/');
   if (marker !== -1) {
     const parts = source.slice(marker + 'node_modules/'.length).split('/');
-    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+    const first = /** @type {string} */ (parts[0]); // split gives at least one part
+    return first.startsWith('@') ? `${first}/${parts[1]}` : first;
   }
   if (/^\/?(src|lib|assets)\//.test(source) || /^\/?[^/]+\.(ts|tsx|js|mjs)$/.test(source)) {
     return APP_CODE;
@@ -227,7 +248,9 @@ export function groupBytes(bySource, sources, groupOf = packageOf) {
 export function codeWithout(code, spans, sourceIndices) {
   const kept = [];
   for (let i = 0; i < spans.length; i += 3) {
-    if (!sourceIndices.has(spans[i + 2])) kept.push(code.slice(spans[i], spans[i + 1]));
+    // Spans come in whole triples.
+    if (!sourceIndices.has(/** @type {number} */ (spans[i + 2])))
+      kept.push(code.slice(spans[i], spans[i + 1]));
   }
   return kept.join('');
 }

@@ -6,14 +6,22 @@ export function sorted(values) {
   return [...values].sort((a, b) => a - b);
 }
 
-/** Linear interpolation between closest ranks, as most spreadsheets compute it. */
+/**
+ * Linear interpolation between closest ranks, as most spreadsheets compute it.
+ * @param {number[]} values
+ * @param {number} q from 0 to 1
+ * @returns {number} NaN without values
+ */
 export function quantile(values, q) {
   const s = sorted(values);
   if (s.length === 0) return NaN;
   const at = (s.length - 1) * q;
   const lo = Math.floor(at);
   const hi = Math.ceil(at);
-  return s[lo] + (s[hi] - s[lo]) * (at - lo);
+  // Both ranks lie inside s.
+  const below = /** @type {number} */ (s[lo]);
+  const above = /** @type {number} */ (s[hi]);
+  return below + (above - below) * (at - lo);
 }
 
 /**
@@ -32,12 +40,20 @@ export function summarize(values) {
   };
 }
 
+/**
+ * @param {number} bytes
+ * @param {number} [digits]
+ */
 export function kb(bytes, digits = 1) {
   return `${(bytes / 1024).toFixed(digits)} KB`;
 }
 
-/** A markdown table; cells are already text. */
+/**
+ * A markdown table; cells are already text.
+ * @param {string[]} header
+ * @param {string[][]} rows
+ */
 export function markdownTable(header, rows) {
-  const line = (cells) => `| ${cells.join(' | ')} |`;
+  const line = (/** @type {string[]} */ cells) => `| ${cells.join(' | ')} |`;
   return [line(header), line(header.map(() => '---')), ...rows.map(line)].join('\n');
 }
