@@ -238,7 +238,8 @@ async function main() {
         });
 
     const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-    const report = renderReport({
+    /** @type {Results} */
+    const results = {
       web,
       android,
       blank,
@@ -249,27 +250,13 @@ async function main() {
       selector,
       runs,
       seconds,
-    });
+    };
+    const report = renderReport(results);
     fs.mkdirSync(OUTPUT, { recursive: true });
     fs.writeFileSync(path.join(OUTPUT, 'results.md'), `${report}\n`);
     fs.writeFileSync(
       path.join(OUTPUT, 'results.json'),
-      JSON.stringify(
-        {
-          web,
-          android,
-          blank,
-          packages,
-          pages,
-          sideBySide,
-          email,
-          selector,
-          buildSeconds,
-          seconds,
-        },
-        null,
-        2,
-      ),
+      JSON.stringify({ ...results, buildSeconds }, null, 2),
     );
     console.log(report);
   } finally {

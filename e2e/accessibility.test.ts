@@ -5,18 +5,20 @@ import path from 'node:path';
 import { type RelayStandIn } from '../standins/relay_standin';
 import {
   ALBANIAN,
+  FIELD_KEYS,
   SEED_LANGUAGES,
+  SEND_ROUTE,
   SENT_KEY,
+  TYPED,
   expect,
   test,
   textsOf,
+  typeIntoFields,
   type RequestForm,
   type Texts,
 } from './fixtures';
 
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
-const FIELD_KEYS = ['name_surname', 'phone_number', 'email', 'diagnose'] as const;
-const TYPED = ['Ana Kola', '0691234567', 'ana.kola@example.com', 'Dhimbje koke'] as const;
 
 /** What axe-core finds of impact serious or critical, one line per rule and element. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -26,12 +28,6 @@ async function seriousFindings(page: Page): Promise<string[]> {
     .flatMap((violation) =>
       violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target}`),
     );
-}
-
-async function typeIntoFields(form: RequestForm, texts: Texts): Promise<void> {
-  for (const [index, key] of FIELD_KEYS.entries()) {
-    await form.field(texts[key]).fill(TYPED[index]!);
-  }
 }
 
 /** The failure dialog's title, once the relay has refused a send. */
@@ -178,7 +174,12 @@ test('by keyboard alone: from the first field through Send to the dialog, and ba
     form.field(texts.diagnose),
     form.sendButton(texts),
   ];
-  const typed: Record<number, string> = { 0: TYPED[0], 1: TYPED[1], 2: TYPED[2], 5: TYPED[3] };
+  const typed: Record<number, string> = {
+    0: TYPED.name_surname,
+    1: TYPED.phone_number,
+    2: TYPED.email,
+    5: TYPED.diagnose,
+  };
   for (const [index, control] of order.entries()) {
     await expect(control).toBeFocused();
     if (typed[index] !== undefined) await page.keyboard.type(typed[index]);
@@ -269,7 +270,7 @@ for (const language of SEED_LANGUAGES) {
     await form.open();
     if (language.code !== 'sq') await form.choose(ALBANIAN.language, language.name);
     await typeIntoFields(form, texts);
-    await page.route('**/api/v1.0/email/send', (route) => route.abort('connectionrefused'));
+    await page.route(SEND_ROUTE, (route) => route.abort('connectionrefused'));
     await form.sendButton(texts).click();
 
     const dialog = form.dialog(texts.send_error_title);

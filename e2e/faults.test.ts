@@ -3,35 +3,19 @@ import { type Page } from '@playwright/test';
 import { type RelayStandIn } from '../standins/relay_standin';
 import {
   ALBANIAN,
+  FIELD_KEYS,
   SEED_HOSPITALS,
+  SEND_ROUTE,
   SENT_KEY,
+  TYPED,
   departmentsOf,
   expect,
+  expectFieldsKept,
   seedLanguage,
   test,
   textsOf,
-  type RequestForm,
-  type Texts,
+  typeIntoFields,
 } from './fixtures';
-
-const SEND_ROUTE = '**/api/v1.0/email/send';
-
-const TYPED = {
-  name_surname: 'Ana Kola',
-  phone_number: '0691234567',
-  email: 'ana.kola@example.com',
-  diagnose: 'Dhimbje koke',
-} as const;
-
-const FIELD_KEYS = Object.keys(TYPED) as (keyof typeof TYPED)[];
-
-async function typeIntoFields(form: RequestForm, texts: Texts): Promise<void> {
-  for (const key of FIELD_KEYS) await form.field(texts[key]).fill(TYPED[key]);
-}
-
-async function expectFieldsKept(form: RequestForm, texts: Texts): Promise<void> {
-  for (const key of FIELD_KEYS) await expect(form.field(texts[key])).toHaveValue(TYPED[key]);
-}
 
 function templateParams(body: Buffer): Record<string, string | null> {
   return (JSON.parse(body.toString('utf8')) as { template_params: Record<string, string | null> })

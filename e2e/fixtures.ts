@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startFirestoreStandIn, type FirestoreStandIn } from '../standins/firestore_standin';
 import { startRelayStandIn, type RelayStandIn } from '../standins/relay_standin';
 import { startStaticServer } from '../standins/static_server';
+import { RELAY_SEND_PATH } from '../src/config/constants';
 import { DIST_DIR, PORT_VARIABLES, RELAY_ACCOUNT, ROOT, SEED_FILE } from './e2e_settings';
 
 export { expect };
@@ -72,6 +73,28 @@ export function departmentsOf(code: string): string[] {
 }
 
 /** The request screen as a patient sees it, found by role and accessible name. */
+/** The relay's send request, as a route pattern. */
+export const SEND_ROUTE = `**${RELAY_SEND_PATH}`;
+
+/** What the patient types into the four text fields, by the key of each field's hint. */
+export const TYPED = {
+  name_surname: 'Ana Kola',
+  phone_number: '0691234567',
+  email: 'ana.kola@example.com',
+  diagnose: 'Dhimbje koke',
+} as const;
+
+/** The text fields' hint keys, top to bottom. */
+export const FIELD_KEYS = Object.keys(TYPED) as (keyof typeof TYPED)[];
+
+export async function typeIntoFields(form: RequestForm, texts: Texts): Promise<void> {
+  for (const key of FIELD_KEYS) await form.field(texts[key]).fill(TYPED[key]);
+}
+
+export async function expectFieldsKept(form: RequestForm, texts: Texts): Promise<void> {
+  for (const key of FIELD_KEYS) await expect(form.field(texts[key])).toHaveValue(TYPED[key]);
+}
+
 export class RequestForm {
   constructor(
     readonly page: Page,

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { RELAY_ACCOUNT } from './e2e_settings';
 import {
   ALBANIAN,
+  FIELD_KEYS,
   SEED_HOSPITALS,
   SEED_LANGUAGES,
   SENT_KEY,
@@ -15,8 +16,6 @@ import {
 } from './fixtures';
 
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
-
-const FIELD_KEYS = ['name_surname', 'phone_number', 'email', 'diagnose'] as const;
 
 test('fills the language and hospital lists from Firestore, and no departments yet', async ({
   form,

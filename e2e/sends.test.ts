@@ -1,27 +1,10 @@
 import { type Page } from '@playwright/test';
 
 import { type AnswerBehaviour } from '../standins/relay_standin';
-import { ALBANIAN, SENT_KEY, expect, test, type RequestForm, type Texts } from './fixtures';
+import { ALBANIAN, SENT_KEY, expect, expectFieldsKept, test, typeIntoFields } from './fixtures';
 
 /** How long the app waits for the relay's answer before it gives up. */
 const RELAY_TIMEOUT_MS = 20_000;
-
-const TYPED = {
-  name_surname: 'Ana Kola',
-  phone_number: '0691234567',
-  email: 'ana.kola@example.com',
-  diagnose: 'Dhimbje koke',
-} as const;
-
-const FIELD_KEYS = Object.keys(TYPED) as (keyof typeof TYPED)[];
-
-async function typeIntoFields(form: RequestForm, texts: Texts): Promise<void> {
-  for (const key of FIELD_KEYS) await form.field(texts[key]).fill(TYPED[key]);
-}
-
-async function expectFieldsKept(form: RequestForm, texts: Texts): Promise<void> {
-  for (const key of FIELD_KEYS) await expect(form.field(texts[key])).toHaveValue(TYPED[key]);
-}
 
 /** The page's console lines, as the app logs them. */
 function consoleLines(page: Page): string[] {

@@ -6,13 +6,28 @@ import { SETTING } from '../config/constants';
 import { readSettings } from '../config/settings';
 import { MyApp } from '../main';
 import { type FirestoreStandIn } from '../../standins/firestore_standin';
-import { applyTestEnvironment } from './settings_fixture';
+import { startRelayStandIn, type RelayStandIn } from '../../standins/relay_standin';
+import { TEST_ENVIRONMENT, applyTestEnvironment } from './settings_fixture';
 
 /** Connects the app's real Firestore client to a local stand-in, as start-up would. */
 export async function connectBackendTo(firestore: FirestoreStandIn): Promise<void> {
   applyTestEnvironment({ [SETTING.firestoreEmulatorHost]: firestore.emulatorHost });
   const settings = readSettings();
   await initializeBackend(settings.backend, settings.firestoreEmulator);
+}
+
+/** A relay stand-in that accepts the test build's account. */
+export function startTestRelay(): Promise<RelayStandIn> {
+  return startRelayStandIn({
+    serviceId: TEST_ENVIRONMENT[SETTING.emailRelayServiceId],
+    templateId: TEST_ENVIRONMENT[SETTING.emailRelayTemplateId],
+    publicKey: TEST_ENVIRONMENT[SETTING.emailRelayPublicKey],
+  });
+}
+
+/** Points the app's sends at `origin`, as a build with that relay URL would. */
+export function sendThrough(origin: string): void {
+  process.env[SETTING.emailRelayUrl] = origin;
 }
 
 /** Renders the whole app and waits for its first screen. */

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, type HostInstance } from 'react-native';
 
 type Listener = () => void;
@@ -45,6 +45,24 @@ export function moveFocusTo(target: HostInstance | null, { keepScroll = false } 
   } else {
     AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
   }
+}
+
+/**
+ * Calls `onClosed` once a modal has gone. React Native reports a dismissed modal on iOS only, so
+ * on Android this runs in the render that closes it; in the browser the modal's own focus
+ * restore runs on dismissal, so there it must wait for `onDismiss`: hand the returned handler
+ * to the modal's `onDismiss`.
+ */
+export function useModalClosed(
+  open: boolean,
+  onClosed: (() => void) | undefined,
+): (() => void) | undefined {
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !open && Platform.OS !== 'web') onClosed?.();
+    wasOpen.current = open;
+  }, [open, onClosed]);
+  return Platform.OS === 'web' ? onClosed : undefined;
 }
 
 const subscribe = (listener: Listener) => {

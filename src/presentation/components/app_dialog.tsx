@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactElement } from 'react';
+import { useId, useRef, type ReactElement } from 'react';
 import {
   Modal,
   Platform,
@@ -11,7 +11,7 @@ import {
   type HostInstance,
 } from 'react-native';
 
-import { announce, moveFocusTo } from './accessibility';
+import { announce, moveFocusTo, useModalClosed } from './accessibility';
 import { colors } from './theme';
 
 export type DialogContent = { readonly title: string; readonly message: string };
@@ -41,13 +41,7 @@ export function AppDialog({
   const compact = width / Math.max(fontScale, 1) < ROOMY_TEXT_WIDTH;
   const open = content !== null;
 
-  // React Native reports a dismissed modal on iOS only; on Android the closing render is the
-  // moment. The browser's own restore runs on dismissal, so the web waits for `onDismiss`.
-  const wasOpen = useRef(false);
-  useEffect(() => {
-    if (wasOpen.current && !open && Platform.OS !== 'web') onClosed?.();
-    wasOpen.current = open;
-  }, [open, onClosed]);
+  const onDismiss = useModalClosed(open, onClosed);
 
   // The browser may hand the focus to the scroll area itself (the overlay that was before the
   // dialog gives the focus back behind it, and the modal pulls it in again): pass it on.
@@ -69,7 +63,7 @@ export function AppDialog({
       animationType="none"
       onRequestClose={onClose}
       onShow={onShow}
-      onDismiss={Platform.OS === 'web' ? onClosed : undefined}
+      onDismiss={onDismiss}
       aria-labelledby={titleId}
       aria-describedby={messageId}
     >

@@ -1,6 +1,5 @@
-import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import {
-  AccessibilityInfo,
   Modal,
   Platform,
   Pressable,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { translate } from '../../translation/translation_catalogue';
+import { moveFocusTo, useModalClosed } from './accessibility';
 import { FILTER_THRESHOLD } from './entry_search';
 import {
   BORDER,
@@ -20,16 +20,14 @@ import {
   FILTER_HEIGHT,
   LIST_MAX_HEIGHT,
   SelectorList,
+  type SelectorStatus,
 } from './selector_list';
 import { colors } from './theme';
 
-export { LIST_MAX_HEIGHT };
+export { LIST_MAX_HEIGHT, type SelectorStatus };
 
 /** A read that ends within this many ms never shows its loading text, so it cannot flicker. */
 export const LOADING_TEXT_DELAY_MS = 300;
-
-/** Where the selector's entries stand: still being read, ready, or their read failed. */
-export type SelectorStatus = 'loading' | 'ready' | 'failed';
 
 export type SelectorProps = {
   /** Shown while nothing is chosen; also the selector's accessible name. */
@@ -82,7 +80,6 @@ export function Selector({
 }: SelectorProps): ReactElement {
   const anchor = useRef<HostInstance>(null);
   const combobox = useRef<HostInstance>(null);
-  const wasOpen = useRef(false);
   const [open, setOpen] = useState(false);
   const [openAt, setOpenAt] = useState<LayoutRectangle | null>(null);
   const window = useWindowDimensions();
@@ -105,15 +102,8 @@ export function Selector({
 
   // Closing hands focus back to the selector, wherever it was inside the list. In the browser
   // only once the list has gone, or the list's focus trap would pull it back in.
-  const returnFocus = () => {
-    if (Platform.OS === 'web') combobox.current?.focus();
-  };
-  useEffect(() => {
-    if (wasOpen.current && !open && combobox.current && Platform.OS !== 'web') {
-      AccessibilityInfo.sendAccessibilityEvent(combobox.current, 'focus');
-    }
-    wasOpen.current = open;
-  }, [open]);
+  const returnFocus = useCallback(() => moveFocusTo(combobox.current), []);
+  const onDismiss = useModalClosed(open, returnFocus);
 
   const onKeyDown = (event: KeyPress) => {
     const { key, altKey } = event.nativeEvent;
@@ -167,7 +157,7 @@ export function Selector({
         transparent
         animationType="none"
         onRequestClose={close}
-        onDismiss={returnFocus}
+        onDismiss={onDismiss}
         statusBarTranslucent
         aria-label={hint}
       >

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
-  AccessibilityInfo,
   Platform,
   Pressable,
   ScrollView,
@@ -17,6 +16,7 @@ import {
 } from 'react-native';
 
 import { translate } from '../../translation/translation_catalogue';
+import { moveFocusTo } from './accessibility';
 import {
   matchingPositions,
   nextStartingWith,
@@ -25,6 +25,9 @@ import {
   searchForm,
 } from './entry_search';
 import { colors } from './theme';
+
+/** Where the selector's entries stand: still being read, ready, or their read failed. */
+export type SelectorStatus = 'loading' | 'ready' | 'failed';
 
 /** The open list never grows past this height; longer lists scroll. */
 export const LIST_MAX_HEIGHT = 200;
@@ -59,7 +62,7 @@ type SelectorListProps = {
   hint: string;
   entries: readonly string[];
   selectedIndex: number;
-  status: 'loading' | 'ready' | 'failed';
+  status: SelectorStatus;
   loading: boolean;
   filtered: boolean;
   onChoose: (index: number) => void;
@@ -148,8 +151,8 @@ function Entries({
     if (focusRequest === null) return;
     const row = rows.current.get(focusRequest.position);
     if (row === undefined) return;
-    if (Platform.OS === 'web') (row as unknown as HTMLElement).focus({ preventScroll: true });
-    else AccessibilityInfo.sendAccessibilityEvent(row, 'focus');
+    // The list scrolls itself to the row; the browser must not scroll the page as well.
+    moveFocusTo(row, { keepScroll: true });
   }, [focusRequest]);
 
   const moveTo = (position: number) => {

@@ -3,10 +3,15 @@ import { AccessibilityInfo, Dimensions } from 'react-native';
 import { type TestInstance } from 'test-renderer';
 
 import { startFirestoreStandIn, type FirestoreStandIn } from '../../../standins/firestore_standin';
-import { startRelayStandIn, type RelayStandIn } from '../../../standins/relay_standin';
-import { connectBackendTo, field, renderApp } from '../../testing/app_harness';
+import { type RelayStandIn } from '../../../standins/relay_standin';
+import {
+  connectBackendTo,
+  field,
+  renderApp,
+  sendThrough,
+  startTestRelay,
+} from '../../testing/app_harness';
 import { largeTextProblems } from '../../testing/large_text';
-import { TEST_ENVIRONMENT } from '../../testing/settings_fixture';
 
 // Under jest the screen reader's side of React Native is its own recording stand-in.
 const announced = jest.mocked(AccessibilityInfo.announceForAccessibility);
@@ -24,11 +29,7 @@ beforeAll(async () => {
       },
     },
   });
-  relay = await startRelayStandIn({
-    serviceId: TEST_ENVIRONMENT.EXPO_PUBLIC_EMAIL_RELAY_SERVICE_ID,
-    templateId: TEST_ENVIRONMENT.EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID,
-    publicKey: TEST_ENVIRONMENT.EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY,
-  });
+  relay = await startTestRelay();
   await connectBackendTo(firestore);
 });
 afterAll(async () => {
@@ -36,7 +37,7 @@ afterAll(async () => {
   await firestore.close();
 });
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_EMAIL_RELAY_URL = relay.origin;
+  sendThrough(relay.origin);
   relay.reset();
   relay.clear();
   announced.mockClear();

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startFirestoreStandIn, type FirestoreStandIn } from '../../../standins/firestore_standin';
-import { startRelayStandIn, type RelayStandIn } from '../../../standins/relay_standin';
+import { type RelayStandIn } from '../../../standins/relay_standin';
 import { RELAY_TIMEOUT_MS } from '../../backend/email_relay';
-import { TEST_ENVIRONMENT } from '../../testing/settings_fixture';
 import {
   choose,
   connectBackendTo,
   field,
   pressTwiceInOneFrame,
   renderApp,
+  sendThrough,
+  startTestRelay,
 } from '../../testing/app_harness';
 
 const SUCCESS = 'Diagnoza u dërgua me sukses, faleminderit.';
@@ -30,11 +31,7 @@ beforeAll(async () => {
       },
     },
   });
-  relay = await startRelayStandIn({
-    serviceId: TEST_ENVIRONMENT.EXPO_PUBLIC_EMAIL_RELAY_SERVICE_ID,
-    templateId: TEST_ENVIRONMENT.EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID,
-    publicKey: TEST_ENVIRONMENT.EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY,
-  });
+  relay = await startTestRelay();
   await connectBackendTo(firestore);
 });
 afterAll(async () => {
@@ -42,7 +39,7 @@ afterAll(async () => {
   await firestore.close();
 });
 beforeEach(() => {
-  process.env.EXPO_PUBLIC_EMAIL_RELAY_URL = relay.origin;
+  sendThrough(relay.origin);
   relay.reset();
   relay.clear();
   logs = [];
@@ -139,11 +136,7 @@ describe('sending a request', () => {
       REJECTED,
     ],
     ['the connection dropping', () => relay.respondWith({ mode: 'drop' }), NO_CONNECTION],
-    [
-      'the relay being unreachable',
-      () => (process.env.EXPO_PUBLIC_EMAIL_RELAY_URL = 'http://127.0.0.1:9'),
-      NO_CONNECTION,
-    ],
+    ['the relay being unreachable', () => sendThrough('http://127.0.0.1:9'), NO_CONNECTION],
   ])('keeps what was typed and unblocks the screen after %s', async (_name, arrange, message) => {
     arrange();
     const user = await renderApp();
@@ -158,7 +151,7 @@ describe('sending a request', () => {
 
     await user.press(screen.getByRole('button', { name: 'Ok' }));
     relay.reset();
-    process.env.EXPO_PUBLIC_EMAIL_RELAY_URL = relay.origin;
+    sendThrough(relay.origin);
     await user.press(sendButton());
     expect(await screen.findByText('Info')).toBeOnTheScreen();
   });

@@ -42,8 +42,6 @@ export type StoreOptions = {
 
 type ListState = { status: ListStatus; failure?: ReadFailureKind; reported: boolean };
 
-const STATUS_KEY = { language: 'languageStatus', hospitals: 'hospitalStatus' } as const;
-
 /**
  * Owns the two reference-data reads and their retries. A read that failed for a passing
  * reason is tried again with backoff, and at once when the app comes back online or to the
@@ -192,19 +190,29 @@ export class ReferenceListsStore {
     }, delay);
   }
 
-  private update(lists: Partial<ReferenceListsSnapshot>, list: ReferenceList): void {
+  private update(
+    entries: Pick<Partial<ReferenceListsSnapshot>, 'languageItems' | 'hospitals'>,
+    list: ReferenceList,
+  ): void {
     this.lists[list].status = 'ready';
     this.lists[list].failure = undefined;
-    this.publish({ ...lists, [STATUS_KEY[list]]: 'ready' });
+    this.publish(entries);
   }
 
   private setStatus(list: ReferenceList, status: ListStatus): void {
+    if (this.lists[list].status === status) return;
     this.lists[list].status = status;
-    if (this.snapshot[STATUS_KEY[list]] !== status) this.publish({ [STATUS_KEY[list]]: status });
+    this.publish({});
   }
 
-  private publish(change: Partial<ReferenceListsSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
+  /** The snapshot's statuses always follow the lists' own. */
+  private publish(entries: Pick<Partial<ReferenceListsSnapshot>, 'languageItems' | 'hospitals'>) {
+    this.snapshot = {
+      ...this.snapshot,
+      ...entries,
+      languageStatus: this.lists.language.status,
+      hospitalStatus: this.lists.hospitals.status,
+    };
     for (const listener of this.listeners) listener();
   }
 }
