@@ -159,7 +159,7 @@ describe('a seed with every kind of finding', () => {
     [
       'ERROR',
       `${HOSPITALS}/h4_number`,
-      '"name" holds the number 7, not text, so the hospital list stops here',
+      '"name" holds the number 7, not text, so the app leaves this hospital out of its list',
       'Make "name" a string',
     ],
     [

@@ -254,7 +254,7 @@ function checkLanguages(findings: Findings, documents: readonly FirestoreDocumen
     for (const { member, value } of broken) {
       findings.error(
         path,
-        `"${member}" holds ${describeValue(value)}, not text, so the form stops loading its lists here: the languages after it and every hospital stay out`,
+        `"${member}" holds ${describeValue(value)}, not text, so the app leaves this language out of its list`,
         `Make "${member}" a string`,
       );
     }
@@ -319,7 +319,7 @@ function checkHospitals(
     for (const { member, value } of broken) {
       findings.error(
         path,
-        `"${member}" holds ${describeValue(value)}, not text, so the hospital list stops here`,
+        `"${member}" holds ${describeValue(value)}, not text, so the app leaves this hospital out of its list`,
         member === 'name'
           ? 'Make "name" a string'
           : `Delete "${member}": hospitals use "name" only`,
