@@ -69,3 +69,19 @@ export function offsetShowing(
   if (bottom > scrollOffset + viewportHeight) return bottom - viewportHeight;
   return scrollOffset;
 }
+
+/** A part of a row at least this large shows that the list goes on. */
+const PART_IN_VIEW = 0.3;
+
+/**
+ * The height of the scrolling part of a list of `count` rows, in at most `room`: all of them
+ * when they fit; else the room, as long as it shows part of the row after the last whole one,
+ * or else one row fewer and half of the next, so that the patient sees that more follow.
+ */
+export function viewportHeight(count: number, rowHeight: number, room: number): number {
+  if (count * rowHeight <= room) return count * rowHeight;
+  const rows = room / rowHeight;
+  const whole = Math.floor(rows);
+  if (rows - whole >= PART_IN_VIEW || whole < 2) return room;
+  return (whole - 0.5) * rowHeight;
+}

@@ -23,7 +23,8 @@ import { type TranslationKey } from '../../translation/translation_files';
 import { acceptInput } from '../../validation/input_filter';
 import { moveFocusTo } from './accessibility';
 import { type FormHandle, type TextController } from './form';
-import { colors } from './theme';
+import { OutlineLabel } from './outline_label';
+import { colors, textSize } from './theme';
 
 /** Returns the translation key of the error for `text`, or nothing when it passes. */
 export type Validator = (text: string) => TranslationKey | undefined;
@@ -99,6 +100,13 @@ export const FormTextField = memo(function FormTextField({
 
   return (
     <View style={styles.field}>
+      {text !== '' && (
+        // Once the hint's place holds text, the hint stays in sight above it.
+        <OutlineLabel
+          text={hint}
+          tone={error !== undefined ? 'invalid' : focused ? 'focused' : 'normal'}
+        />
+      )}
       <TextInput
         ref={input}
         value={text}
@@ -158,6 +166,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.text,
     backgroundColor: colors.surface,
+    // A hint wider than the field ends in an ellipsis, not cut through a letter.
+    ...(Platform.OS === 'web' ? ({ textOverflow: 'ellipsis' } as object) : null),
   },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   invalid: { borderColor: colors.error, borderWidth: WIDE_BORDER, padding: PADDING - 1 },
@@ -189,5 +199,5 @@ const styles = StyleSheet.create({
     borderRadius: 1,
     backgroundColor: colors.onPrimary,
   },
-  error: { flex: 1, color: colors.error, fontSize: 14 },
+  error: { flex: 1, color: colors.error, ...textSize(14) },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -8,6 +8,7 @@ import {
   TextInput,
   View,
   type HostInstance,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewInstance,
@@ -24,16 +25,21 @@ import {
   rowsInView,
   searchForm,
 } from './entry_search';
-import { colors } from './theme';
+import { focusRing, useFocusRing } from './focus_ring';
+import { colors, textSize } from './theme';
 
 /** Where the selector's entries stand: still being read, ready, or their read failed. */
 export type SelectorStatus = 'loading' | 'ready' | 'failed';
 
 /** The open list never grows past this height; longer lists scroll. */
 export const LIST_MAX_HEIGHT = 200;
-/** Every row has this height, which makes drawing only the rows in view exact. */
+/**
+ * Every row has the same height, which makes drawing only the rows in view exact: this one at
+ * font scale 1, grown with the text at larger scales.
+ */
 export const ENTRY_HEIGHT = 48;
 export const FILTER_HEIGHT = 48;
+export const ENTRY_FONT_SIZE = 16;
 /** Rows drawn beyond each edge of the view, so a scroll rarely shows an empty row. */
 const OVERSCAN = 4;
 /** Letters typed within this many ms of each other make one prefix to jump to. */
@@ -67,8 +73,18 @@ type SelectorListProps = {
   filtered: boolean;
   onChoose: (index: number) => void;
   onRetry: (() => void) | undefined;
-  /** The whole list's height, borders and filter field included. */
-  height: number;
+  /** What the list says when it has no entries. */
+  emptyText: string;
+  /**
+   * The whole list's height, borders and filter field included; none for a message, which
+   * takes the height of its text.
+   */
+  height: number | undefined;
+  /** The height of each row and of the filter field, at the current font scale. */
+  rowHeight: number;
+  filterHeight: number;
+  /** Tells the height a message took. */
+  onMessageLayout: (height: number) => void;
   /** Where the list sits on the screen. */
   style: StyleProp<ViewStyle>;
 };
@@ -78,16 +94,22 @@ type SelectorListProps = {
  * as one of ten. Mounted afresh at every opening, so the filter and the position start anew.
  */
 export function SelectorList(props: SelectorListProps): ReactElement {
-  const { id, status, loading, height, style } = props;
+  const { id, status, loading, height, rowHeight, style, onMessageLayout } = props;
+  const [retryRing, retryRingHandlers] = useFocusRing();
   let body: ReactElement;
   if (status === 'failed') {
     body = (
       <View style={styles.failed}>
-        <Text style={styles.entryText}>{translate('list_failed')}</Text>
+        <Text style={styles.messageText}>{translate('list_failed')}</Text>
         <Pressable
           accessibilityRole="button"
           onPress={props.onRetry}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          {...retryRingHandlers}
+          style={({ pressed }) => [
+            styles.retry,
+            pressed && styles.pressed,
+            retryRing && focusRing.around,
+          ]}
         >
           <Text style={styles.retryText}>{translate('try_again')}</Text>
         </Pressable>
@@ -95,18 +117,34 @@ export function SelectorList(props: SelectorListProps): ReactElement {
     );
   } else if (status === 'loading') {
     body = (
-      <View style={styles.message} aria-busy accessibilityState={{ busy: true }}>
-        <Text style={[styles.entryText, styles.hint]}>
+      <View
+        style={[styles.message, { minHeight: rowHeight }]}
+        aria-busy
+        accessibilityState={{ busy: true }}
+      >
+        <Text style={[styles.messageText, styles.hint]}>
           {loading ? translate('list_loading') : ''}
         </Text>
+      </View>
+    );
+  } else if (props.entries.length === 0) {
+    // An empty list says why, rather than open as an empty box.
+    body = (
+      <View style={[styles.message, { minHeight: rowHeight }]}>
+        <Text style={[styles.messageText, styles.hint]}>{props.emptyText}</Text>
       </View>
     );
   } else {
     body = <Entries {...props} />;
   }
+  const onLayout =
+    height === undefined
+      ? (event: LayoutChangeEvent) => onMessageLayout(event.nativeEvent.layout.height)
+      : undefined;
   return (
-    <View nativeID={id} style={[styles.list, { height }, style]}>
-      {body}
+    <View nativeID={id} onLayout={onLayout} style={[styles.list, { height }, style]}>
+      {/* A message longer than the list's room scrolls, so none of it is cut off. */}
+      {height === undefined ? <ScrollView persistentScrollbar>{body}</ScrollView> : body}
     </View>
   );
 }
@@ -117,7 +155,9 @@ function Entries({
   selectedIndex,
   filtered,
   onChoose,
-  height,
+  height = 0,
+  rowHeight,
+  filterHeight,
 }: SelectorListProps): ReactElement {
   const [query, setQuery] = useState('');
   // Positions in the list as shown, and the entry index each shows; null while not filtered.
@@ -128,17 +168,18 @@ function Entries({
   const count = shown ? shown.length : entries.length;
   const indexAt = (position: number) => (shown ? shown[position]! : position);
 
-  const viewport = Math.max(ENTRY_HEIGHT, height - 2 * BORDER - (filtered ? FILTER_HEIGHT : 0));
+  const viewport = Math.max(rowHeight, height - 2 * BORDER - (filtered ? filterHeight : 0));
 
   const start = selectedIndex >= 0 && selectedIndex < entries.length ? selectedIndex : 0;
   const [active, setActive] = useState(start);
-  const [offset, setOffset] = useState(() => offsetShowing(start, 0, viewport, ENTRY_HEIGHT));
+  const [offset, setOffset] = useState(() => offsetShowing(start, 0, viewport, rowHeight));
   const [focusRequest, setFocusRequest] = useState<{ position: number } | null>({
     position: start,
   });
   const scroller = useRef<ScrollViewInstance>(null);
   const rows = useRef(new Map<number, HostInstance>());
   const typed = useRef({ text: '', at: 0 });
+  const [filterFocused, setFilterFocused] = useState(false);
 
   // Opening shows the chosen entry: the list starts scrolled to it.
   useEffect(() => {
@@ -158,7 +199,7 @@ function Entries({
   const moveTo = (position: number) => {
     if (count === 0) return;
     const target = Math.min(count - 1, Math.max(0, position));
-    const next = offsetShowing(target, offset, viewport, ENTRY_HEIGHT);
+    const next = offsetShowing(target, offset, viewport, rowHeight);
     if (next !== offset) {
       scroller.current?.scrollTo({ y: next, animated: false });
       setOffset(next);
@@ -169,7 +210,7 @@ function Entries({
 
   const onKeyDown = (event: WebKeyEvent) => {
     const { key, altKey, ctrlKey, metaKey } = event.nativeEvent;
-    const page = Math.max(1, Math.floor(viewport / ENTRY_HEIGHT));
+    const page = Math.max(1, Math.floor(viewport / rowHeight));
     const moves: Record<string, number> = {
       ArrowDown: active + 1,
       ArrowUp: active - 1,
@@ -204,7 +245,7 @@ function Entries({
     setOffset(event.nativeEvent.contentOffset.y);
   };
 
-  const [first, end] = rowsInView(offset, viewport, ENTRY_HEIGHT, count, OVERSCAN);
+  const [first, end] = rowsInView(offset, viewport, rowHeight, count, OVERSCAN);
   const drawn: number[] = [];
   for (let position = first; position < end; position++) drawn.push(position);
   // The focused row stays drawn while scrolled away, so focus never falls out of the list.
@@ -229,15 +270,24 @@ function Entries({
           placeholderTextColor={colors.hint}
           autoCorrect={false}
           autoCapitalize="none"
-          style={styles.filter}
+          onFocus={() => setFilterFocused(true)}
+          onBlur={() => setFilterFocused(false)}
+          style={[styles.filter, { height: filterHeight }, filterFocused && focusRing.inside]}
         />
       )}
       {count === 0 ? (
-        <View style={styles.message} aria-live="polite" accessibilityLiveRegion="polite">
-          <Text style={[styles.entryText, styles.hint]}>
-            {query.trim() === '' ? '' : translate('no_matching_entries')}
-          </Text>
-        </View>
+        // Scrolls when the text is longer than the room, so it is never cut off.
+        <ScrollView style={{ height: viewport }} persistentScrollbar>
+          <View
+            style={[styles.message, { minHeight: rowHeight }]}
+            aria-live="polite"
+            accessibilityLiveRegion="polite"
+          >
+            <Text style={[styles.messageText, styles.hint]}>
+              {query.trim() === '' ? '' : translate('no_matching_entries')}
+            </Text>
+          </View>
+        </ScrollView>
       ) : (
         <ScrollView
           ref={scroller}
@@ -249,48 +299,91 @@ function Entries({
           onScroll={onScroll}
           keyboardShouldPersistTaps="handled"
           onKeyDown={onKeyDown as never}
-          style={[{ height: Math.min(viewport, count * ENTRY_HEIGHT) }, alwaysShowScrollbar]}
-          contentContainerStyle={{ height: count * ENTRY_HEIGHT }}
+          style={[{ height: Math.min(viewport, count * rowHeight) }, alwaysShowScrollbar]}
+          contentContainerStyle={{ height: count * rowHeight }}
         >
           {drawn.map((position) => {
             const index = indexAt(position);
-            const selected = index === selectedIndex;
             return (
-              <Pressable
+              <Entry
                 key={index}
                 ref={(row) => {
                   if (row) rows.current.set(position, row);
                   else rows.current.delete(position);
                 }}
-                role="option"
-                accessibilityState={{ selected }}
-                aria-selected={selected}
-                aria-setsize={count}
-                aria-posinset={position + 1}
-                tabIndex={position === active ? 0 : -1}
-                onFocus={() => setActive(position)}
-                onPress={() => onChoose(index)}
-                style={({ pressed }) => [
-                  styles.entry,
-                  { top: position * ENTRY_HEIGHT },
-                  selected && styles.entrySelected,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text
-                  numberOfLines={1}
-                  ellipsizeMode="tail"
-                  style={[styles.entryText, selected && styles.entryTextSelected]}
-                >
-                  {entries[index]}
-                </Text>
-                {selected && <View style={styles.check} />}
-              </Pressable>
+                text={entries[index]!}
+                selected={index === selectedIndex}
+                position={position}
+                count={count}
+                top={position * rowHeight}
+                height={rowHeight}
+                active={position === active}
+                onFocused={setActive}
+                onChoose={() => onChoose(index)}
+              />
             );
           })}
         </ScrollView>
       )}
     </>
+  );
+}
+
+type EntryProps = {
+  ref: Ref<HostInstance>;
+  text: string;
+  selected: boolean;
+  position: number;
+  count: number;
+  top: number;
+  height: number;
+  active: boolean;
+  onFocused: (position: number) => void;
+  onChoose: () => void;
+};
+
+/** One row of the list: an option, drawn at its place in the whole list. */
+function Entry({
+  ref,
+  text,
+  selected,
+  position,
+  count,
+  top,
+  height,
+  active,
+  onFocused,
+  onChoose,
+}: EntryProps): ReactElement {
+  const [ringShown, ringHandlers] = useFocusRing(() => onFocused(position));
+  return (
+    <Pressable
+      ref={ref}
+      role="option"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      aria-setsize={count}
+      aria-posinset={position + 1}
+      tabIndex={active ? 0 : -1}
+      {...ringHandlers}
+      onPress={onChoose}
+      style={({ pressed }) => [
+        styles.entry,
+        { top, height },
+        selected && styles.entrySelected,
+        pressed && styles.pressed,
+        ringShown && focusRing.inside,
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.entryText, selected && styles.entryTextSelected]}
+      >
+        {text}
+      </Text>
+      {selected && <View style={styles.check} />}
+    </Pressable>
   );
 }
 
@@ -314,14 +407,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   filter: {
-    height: FILTER_HEIGHT,
     paddingHorizontal: 12,
-    fontSize: 16,
+    fontSize: ENTRY_FONT_SIZE,
     color: colors.text,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  message: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 12 },
+  message: { justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  messageText: { ...textSize(ENTRY_FONT_SIZE), color: colors.text },
   failed: { padding: 12, gap: 8 },
   retry: {
     alignSelf: 'flex-start',
@@ -331,14 +424,13 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.primary,
   },
-  retryText: { fontSize: 16, fontWeight: '600', color: colors.onPrimary },
+  retryText: { ...textSize(16), fontWeight: '600', color: colors.onPrimary },
   pressed: { opacity: 0.7 },
   hint: { color: colors.hint },
   entry: {
     position: 'absolute',
     left: 0,
     right: 0,
-    height: ENTRY_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
@@ -346,12 +438,12 @@ const styles = StyleSheet.create({
   // More than a fill tells the chosen entry: an outline and a check mark that stand out
   // against white, and bold text.
   entrySelected: {
-    backgroundColor: '#CCFBF1',
+    backgroundColor: colors.pressedSurface,
     borderWidth: 2,
     borderColor: colors.primary,
     paddingHorizontal: 10,
   },
-  entryText: { flex: 1, fontSize: 16, color: colors.text },
+  entryText: { flex: 1, ...textSize(ENTRY_FONT_SIZE), color: colors.text },
   entryTextSelected: { fontWeight: '700' },
   // A check mark drawn with two borders, so no glyph depends on the font.
   check: {
