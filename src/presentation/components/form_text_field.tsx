@@ -171,12 +171,19 @@ const styles = StyleSheet.create({
   },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   invalid: { borderColor: colors.error, borderWidth: WIDE_BORDER, padding: PADDING - 1 },
-  focused: { borderColor: colors.focus, borderWidth: WIDE_BORDER, padding: PADDING - 1 },
+  // The wider outline is the field's focus indicator, so the browser's own ring is not added.
+  focused: {
+    borderColor: colors.focus,
+    borderWidth: WIDE_BORDER,
+    padding: PADDING - 1,
+    outlineStyle: 'none',
+  },
   // Still red, so the error stays in sight while the patient corrects it; wider for the focus.
   focusedInvalid: {
     borderColor: colors.error,
     borderWidth: WIDE_BORDER + 1,
     padding: PADDING - WIDE_BORDER,
+    outlineStyle: 'none',
   },
   errorRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4, marginHorizontal: 4 },
   // Marks the error without relying on its red: a filled circle with an exclamation mark, drawn
