@@ -82,6 +82,7 @@ export function viewportHeight(count: number, rowHeight: number, room: number): 
   if (count * rowHeight <= room) return count * rowHeight;
   const rows = room / rowHeight;
   const whole = Math.floor(rows);
-  if (rows - whole >= PART_IN_VIEW || whole < 2) return room;
-  return (whole - 0.5) * rowHeight;
+  if (rows - whole >= PART_IN_VIEW || whole < 2) return Math.floor(room);
+  // Whole pixels: a scroll offset cannot show a fraction of one, which would cut the last row.
+  return Math.floor((whole - 0.5) * rowHeight);
 }

@@ -176,14 +176,16 @@ const styles = StyleSheet.create({
     borderColor: colors.focus,
     borderWidth: WIDE_BORDER,
     padding: PADDING - 1,
-    outlineStyle: 'none',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   // Still red, so the error stays in sight while the patient corrects it; wider for the focus.
   focusedInvalid: {
     borderColor: colors.error,
     borderWidth: WIDE_BORDER + 1,
     padding: PADDING - WIDE_BORDER,
-    outlineStyle: 'none',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   errorRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4, marginHorizontal: 4 },
   // Marks the error without relying on its red: a filled circle with an exclamation mark, drawn
