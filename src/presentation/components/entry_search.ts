@@ -11,6 +11,18 @@ export function searchForm(text: string): string {
   return text.normalize('NFD').replace(COMBINING_MARKS, '').toLocaleLowerCase();
 }
 
+const folding = new WeakMap<readonly string[], readonly string[]>();
+
+/** The entries in search form, worked out once per list and only when a search needs them. */
+export function foldedOf(entries: readonly string[]): readonly string[] {
+  let folded = folding.get(entries);
+  if (folded === undefined) {
+    folded = entries.map(searchForm);
+    folding.set(entries, folded);
+  }
+  return folded;
+}
+
 /**
  * The positions of the entries that hold `query` anywhere in their text, in list order; every
  * position for an empty query. `folded` is `entries` in search form, computed once per list.
