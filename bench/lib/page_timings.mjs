@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test';
 const LANGUAGE_BUTTON = 'Gjuha';
 const ENGLISH_ENTRY = 'English';
 /** The name field's label once the English texts are shown. */
-const ENGLISH_NAME_LABEL = 'Name and surname';
+const ENGLISH_NAME_LABEL = 'Full name';
 const STEP_TIMEOUT_MS = 60_000;
 
 /** Chromium from CHROMIUM_PATH, else the one on PATH; Playwright's own download is unavailable. */

@@ -12,7 +12,8 @@ import {
 } from 'react-native';
 
 import { announce, moveFocusTo, useModalClosed } from './accessibility';
-import { colors } from './theme';
+import { focusRing, useFocusRing } from './focus_ring';
+import { colors, textSize } from './theme';
 
 export type DialogContent = { readonly title: string; readonly message: string };
 
@@ -40,6 +41,7 @@ export function AppDialog({
   const { width, fontScale } = useWindowDimensions();
   const compact = width / Math.max(fontScale, 1) < ROOMY_TEXT_WIDTH;
   const open = content !== null;
+  const [ringShown, ringHandlers] = useFocusRing();
 
   const onDismiss = useModalClosed(open, onClosed);
 
@@ -85,7 +87,12 @@ export function AppDialog({
               ref={button}
               role="button"
               onPress={onClose}
-              style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+              {...ringHandlers}
+              style={({ pressed }) => [
+                styles.action,
+                pressed && styles.actionPressed,
+                ringShown && focusRing.around,
+              ]}
             >
               <Text style={styles.actionText}>Ok</Text>
             </Pressable>
@@ -108,8 +115,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   cardCompact: { padding: 16 },
-  title: { fontSize: 20, fontWeight: '600', color: colors.text, marginBottom: 12 },
-  message: { fontSize: 16, lineHeight: 24, color: colors.text },
+  title: { ...textSize(20), fontWeight: '600', color: colors.text, marginBottom: 12 },
+  message: { ...textSize(16), color: colors.text },
   action: {
     alignSelf: 'flex-end',
     minWidth: 64,
@@ -121,5 +128,5 @@ const styles = StyleSheet.create({
     borderRadius: 24,
   },
   actionPressed: { backgroundColor: colors.pressedSurface },
-  actionText: { fontSize: 16, fontWeight: '600', color: colors.primary },
+  actionText: { ...textSize(16), fontWeight: '600', color: colors.primary },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { announce } from './accessibility';
-import { colors } from './theme';
+import { colors, textSize } from './theme';
 
 /**
  * While shown, covers the whole screen with a grey layer, a spinner and what is going on, takes
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   label: {
     marginTop: 16,
     color: colors.onBusyLayer,
-    fontSize: 18,
+    ...textSize(18),
     fontWeight: '600',
     textAlign: 'center',
   },

@@ -11,6 +11,18 @@ export function searchForm(text: string): string {
   return text.normalize('NFD').replace(COMBINING_MARKS, '').toLocaleLowerCase();
 }
 
+const folding = new WeakMap<readonly string[], readonly string[]>();
+
+/** The entries in search form, worked out once per list and only when a search needs them. */
+export function foldedOf(entries: readonly string[]): readonly string[] {
+  let folded = folding.get(entries);
+  if (folded === undefined) {
+    folded = entries.map(searchForm);
+    folding.set(entries, folded);
+  }
+  return folded;
+}
+
 /**
  * The positions of the entries that hold `query` anywhere in their text, in list order; every
  * position for an empty query. `folded` is `entries` in search form, computed once per list.
@@ -68,4 +80,21 @@ export function offsetShowing(
   if (top < scrollOffset) return top;
   if (bottom > scrollOffset + viewportHeight) return bottom - viewportHeight;
   return scrollOffset;
+}
+
+/** A part of a row at least this large shows that the list goes on. */
+const PART_IN_VIEW = 0.3;
+
+/**
+ * The height of the scrolling part of a list of `count` rows, in at most `room`: all of them
+ * when they fit; else the room, as long as it shows part of the row after the last whole one,
+ * or else one row fewer and half of the next, so that the patient sees that more follow.
+ */
+export function viewportHeight(count: number, rowHeight: number, room: number): number {
+  if (count * rowHeight <= room) return count * rowHeight;
+  const rows = room / rowHeight;
+  const whole = Math.floor(rows);
+  if (rows - whole >= PART_IN_VIEW || whole < 2) return Math.floor(room);
+  // Whole pixels: a scroll offset cannot show a fraction of one, which would cut the last row.
+  return Math.floor((whole - 0.5) * rowHeight);
 }

@@ -23,7 +23,8 @@ import { type TranslationKey } from '../../translation/translation_files';
 import { acceptInput } from '../../validation/input_filter';
 import { moveFocusTo } from './accessibility';
 import { type FormHandle, type TextController } from './form';
-import { colors } from './theme';
+import { OutlineLabel } from './outline_label';
+import { colors, textSize } from './theme';
 
 /** Returns the translation key of the error for `text`, or nothing when it passes. */
 export type Validator = (text: string) => TranslationKey | undefined;
@@ -99,6 +100,13 @@ export const FormTextField = memo(function FormTextField({
 
   return (
     <View style={styles.field}>
+      {text !== '' && (
+        // Once the hint's place holds text, the hint stays in sight above it.
+        <OutlineLabel
+          text={hint}
+          tone={error !== undefined ? 'invalid' : focused ? 'focused' : 'normal'}
+        />
+      )}
       <TextInput
         ref={input}
         value={text}
@@ -158,15 +166,26 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.text,
     backgroundColor: colors.surface,
+    // A hint wider than the field ends in an ellipsis, not cut through a letter.
+    ...(Platform.OS === 'web' ? ({ textOverflow: 'ellipsis' } as object) : null),
   },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   invalid: { borderColor: colors.error, borderWidth: WIDE_BORDER, padding: PADDING - 1 },
-  focused: { borderColor: colors.focus, borderWidth: WIDE_BORDER, padding: PADDING - 1 },
+  // The wider outline is the field's focus indicator, so the browser's own ring is not added.
+  focused: {
+    borderColor: colors.focus,
+    borderWidth: WIDE_BORDER,
+    padding: PADDING - 1,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   // Still red, so the error stays in sight while the patient corrects it; wider for the focus.
   focusedInvalid: {
     borderColor: colors.error,
     borderWidth: WIDE_BORDER + 1,
     padding: PADDING - WIDE_BORDER,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   errorRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4, marginHorizontal: 4 },
   // Marks the error without relying on its red: a filled circle with an exclamation mark, drawn
@@ -189,5 +208,5 @@ const styles = StyleSheet.create({
     borderRadius: 1,
     backgroundColor: colors.onPrimary,
   },
-  error: { flex: 1, color: colors.error, fontSize: 14 },
+  error: { flex: 1, color: colors.error, ...textSize(14) },
 });

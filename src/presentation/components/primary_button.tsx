@@ -1,7 +1,8 @@
 import { type ReactElement, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, type HostInstance } from 'react-native';
 
-import { colors } from './theme';
+import { focusRing, useFocusRing } from './focus_ring';
+import { colors, textSize } from './theme';
 
 export type PrimaryButtonProps = {
   label: string;
@@ -12,12 +13,18 @@ export type PrimaryButtonProps = {
 
 /** The screen's main action: a filled, rounded button at least 48 dp high. */
 export function PrimaryButton({ label, onPress, ref }: PrimaryButtonProps): ReactElement {
+  const [ringShown, ringHandlers] = useFocusRing();
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      {...ringHandlers}
+      style={({ pressed }) => [
+        styles.button,
+        pressed && styles.pressed,
+        ringShown && focusRing.around,
+      ]}
     >
       <Text style={styles.label}>{label}</Text>
     </Pressable>
@@ -30,11 +37,12 @@ const styles = StyleSheet.create({
     minWidth: 160,
     minHeight: 48,
     paddingHorizontal: 32,
+    paddingVertical: 8,
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,
   },
   pressed: { backgroundColor: colors.primaryPressed },
-  label: { color: colors.onPrimary, fontSize: 18, fontWeight: '600' },
+  label: { color: colors.onPrimary, ...textSize(18), fontWeight: '600', textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { reportUncaughtError } from '../../errors/uncaught';
 import { translate } from '../../translation/translation_catalogue';
 import { PrimaryButton } from './primary_button';
-import { colors } from './theme';
+import { colors, textSize } from './theme';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean; attempt: number };
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: colors.background,
   },
-  message: { color: colors.text, fontSize: 18, textAlign: 'center', marginBottom: 24 },
+  message: { color: colors.text, ...textSize(18), textAlign: 'center', marginBottom: 24 },
 });

@@ -137,7 +137,7 @@ describe('filter', () => {
     await user.clear(filter);
     await user.type(filter, 'zzz');
     expect(screen.queryAllByRole('option')).toHaveLength(0);
-    expect(screen.getByText('Asnjë zë nuk përputhet me kërkimin.')).toBeTruthy();
+    expect(screen.getByText('Asnjë zë nuk përputhet me kërkimin tuaj.')).toBeTruthy();
 
     await user.clear(filter);
     await user.type(filter, 'rajonal');

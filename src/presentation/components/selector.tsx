@@ -13,16 +13,21 @@ import {
 
 import { translate } from '../../translation/translation_catalogue';
 import { moveFocusTo, useModalClosed } from './accessibility';
-import { FILTER_THRESHOLD } from './entry_search';
+import { FILTER_THRESHOLD, viewportHeight } from './entry_search';
+import { focusRing, useFocusRing } from './focus_ring';
+import { Globe } from './globe';
+import { OutlineLabel } from './outline_label';
 import {
   BORDER,
+  ENTRY_FONT_SIZE,
   ENTRY_HEIGHT,
   FILTER_HEIGHT,
   LIST_MAX_HEIGHT,
   SelectorList,
   type SelectorStatus,
 } from './selector_list';
-import { colors } from './theme';
+import { scaledHeight, useTextScale } from './text_scale';
+import { colors, textSize } from './theme';
 
 export { LIST_MAX_HEIGHT, type SelectorStatus };
 
@@ -41,6 +46,10 @@ export type SelectorProps = {
   status?: SelectorStatus;
   /** Called by the failed list's "try again" button; the list stays open meanwhile. */
   onRetry?: () => void;
+  /** What the open list says when it has no entries; by default that the list is empty. */
+  emptyText?: string;
+  /** Draws a globe before the text: the language switch, recognisable in any language. */
+  globe?: boolean;
 };
 
 /** True once `status` has stayed 'loading' for LOADING_TEXT_DELAY_MS. */
@@ -77,6 +86,8 @@ export function Selector({
   onSelect,
   status = 'ready',
   onRetry,
+  emptyText,
+  globe = false,
 }: SelectorProps): ReactElement {
   const anchor = useRef<HostInstance>(null);
   const combobox = useRef<HostInstance>(null);
@@ -86,6 +97,12 @@ export function Selector({
   const listId = useId();
   const chosen = selectedIndex >= 0 ? entries[selectedIndex] : undefined;
   const loading = useSlowLoading(status);
+  const [ringShown, ringHandlers] = useFocusRing();
+  const scale = useTextScale();
+  const rowHeight = scaledHeight(ENTRY_HEIGHT, ENTRY_FONT_SIZE, scale);
+  const filterHeight = scaledHeight(FILTER_HEIGHT, ENTRY_FONT_SIZE, scale);
+  // A list without rows (a message) takes the height of its text, known once laid out.
+  const [messageHeight, setMessageHeight] = useState<number | null>(null);
 
   const show = () => {
     setOpen(true);
@@ -94,6 +111,7 @@ export function Selector({
   const close = () => {
     setOpen(false);
     setOpenAt(null);
+    setMessageHeight(null);
   };
   const choose = (index: number) => {
     close();
@@ -113,17 +131,22 @@ export function Selector({
   };
 
   const filtered = status === 'ready' && entries.length > FILTER_THRESHOLD;
-  const listHeight =
-    status === 'ready'
-      ? Math.min(
-          LIST_MAX_HEIGHT,
-          Math.max(entries.length, 1) * ENTRY_HEIGHT + (filtered ? FILTER_HEIGHT : 0) + 2 * BORDER,
-        )
-      : // The failed list's message and button take about two entries' height.
-        2 * ENTRY_HEIGHT + 2 * BORDER;
+  const hasRows = status === 'ready' && entries.length > 0;
+  const filterRoom = filtered ? filterHeight : 0;
+  const rowsHeight = viewportHeight(
+    entries.length,
+    rowHeight,
+    LIST_MAX_HEIGHT - 2 * BORDER - filterRoom,
+  );
+  // Until a message has been laid out, it is placed as if two rows high.
+  const listHeight = hasRows
+    ? rowsHeight + filterRoom + 2 * BORDER
+    : Math.min(LIST_MAX_HEIGHT, messageHeight ?? 2 * rowHeight + 2 * BORDER);
 
   return (
     <View ref={anchor} collapsable={false} style={styles.anchor}>
+      {/* Outside the combobox, whose text is its value alone. */}
+      {chosen !== undefined && <OutlineLabel text={hint} />}
       <Pressable
         ref={combobox}
         accessibilityRole="combobox"
@@ -140,8 +163,14 @@ export function Selector({
         aria-controls={open ? listId : undefined}
         onPress={show}
         onKeyDown={onKeyDown as never}
-        style={({ pressed }) => [styles.selector, pressed && styles.pressed]}
+        {...ringHandlers}
+        style={({ pressed }) => [
+          styles.selector,
+          pressed && styles.pressed,
+          ringShown && focusRing.around,
+        ]}
       >
+        {globe && <Globe />}
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
@@ -172,7 +201,11 @@ export function Selector({
             filtered={filtered}
             onChoose={choose}
             onRetry={onRetry}
-            height={listHeight}
+            emptyText={emptyText ?? translate('list_empty')}
+            height={hasRows ? listHeight : undefined}
+            rowHeight={rowHeight}
+            filterHeight={filterHeight}
+            onMessageLayout={setMessageHeight}
             style={[
               // Hidden for the frame until the selector's place on screen is known.
               openAt ? listPosition(openAt, listHeight, window.height) : styles.measuring,
@@ -213,9 +246,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.7 },
-  value: { flex: 1, fontSize: 16, color: colors.text },
+  value: { flex: 1, paddingVertical: 8, ...textSize(16), color: colors.text },
   hint: { color: colors.hint },
-  loading: { marginLeft: 8, fontSize: 14, color: colors.hint },
+  loading: { marginLeft: 8, ...textSize(14), color: colors.hint },
   // A small downward triangle drawn with borders, so no glyph depends on the font.
   chevron: {
     marginLeft: 8,

@@ -1,35 +1,6 @@
+import { contrast, over, parse, type Rgba } from '../../testing/contrast';
+import { FOCUS_RING_WIDTH, focusRing } from './focus_ring';
 import { colors } from './theme';
-
-type Rgba = { r: number; g: number; b: number; a: number };
-
-function parse(colour: string): Rgba {
-  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
-  if (hex)
-    return { r: parseInt(hex[1]!, 16), g: parseInt(hex[2]!, 16), b: parseInt(hex[3]!, 16), a: 1 };
-  const rgba = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(colour);
-  if (rgba) return { r: +rgba[1]!, g: +rgba[2]!, b: +rgba[3]!, a: +rgba[4]! };
-  throw new Error(`Cannot read the colour ${colour}`);
-}
-
-/** A translucent colour as it shows over an opaque one. */
-function over(top: Rgba, under: Rgba): Rgba {
-  const mix = (t: number, u: number) => t * top.a + u * (1 - top.a);
-  return { r: mix(top.r, under.r), g: mix(top.g, under.g), b: mix(top.b, under.b), a: 1 };
-}
-
-/** Relative luminance, as WCAG 2.2 defines it. */
-function luminance({ r, g, b }: Rgba): number {
-  const linear = (channel: number) => {
-    const c = channel / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
-
-function contrast(a: Rgba, b: Rgba): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (light + 0.05) / (dark + 0.05);
-}
 
 const TEXT = 4.5;
 const NON_TEXT = 3;
@@ -55,8 +26,19 @@ const PAIRS: Pair[] = [
   ['primary (dialog button text)', 'pressedSurface', TEXT, c('primary'), c('pressedSurface')],
   ['border', 'surface', NON_TEXT, c('border'), c('surface')],
   ['border', 'background', NON_TEXT, c('border'), c('background')],
+  // The focused field's outline and the ring round any other focused control: on the screen,
+  // on a dialog's card, inside a list row and inside the chosen row.
   ['focus', 'surface', NON_TEXT, c('focus'), c('surface')],
   ['focus', 'background', NON_TEXT, c('focus'), c('background')],
+  [
+    'focus (ring inside the chosen entry)',
+    'pressedSurface',
+    NON_TEXT,
+    c('focus'),
+    c('pressedSurface'),
+  ],
+  // The label of the focused field.
+  ['focus (label text)', 'surface', TEXT, c('focus'), c('surface')],
   ['error (invalid outline)', 'background', NON_TEXT, c('error'), c('background')],
   ['primary (Send button shape)', 'background', NON_TEXT, c('primary'), c('background')],
   ['onBusyLayer', 'busyLayer over surface', TEXT, c('onBusyLayer'), busyOverLightest],
@@ -87,6 +69,15 @@ describe('theme contrast (WCAG 2.2 relative luminance)', () => {
     );
     expect(Object.keys(colors).filter((name) => !used.has(name))).toEqual([]);
   });
+
+  it.each(Object.entries(focusRing))(
+    'draws the focus ring %s a control in the focus colour, at least 2 px wide',
+    (_place, ring) => {
+      expect(ring).toMatchObject({ outlineColor: colors.focus, outlineStyle: 'solid' });
+      expect(ring.outlineWidth).toBeGreaterThanOrEqual(2);
+      expect(FOCUS_RING_WIDTH).toBe(ring.outlineWidth);
+    },
+  );
 
   it.each([
     ['#94A3B8', '#FFFFFF', 2.56],

@@ -1,6 +1,9 @@
+import { Platform, type TextStyle } from 'react-native';
+
 /**
  * The app's colours. Every pair drawn together is measured in theme.test.ts: text at least
- * 4.5:1, a control's outline and the busy indicator at least 3:1 against what is behind them.
+ * 4.5:1, a control's outline, its focus ring and the busy indicator at least 3:1 against what
+ * is behind them.
  */
 export const colors = {
   primary: '#0F766E',
@@ -10,12 +13,13 @@ export const colors = {
   hint: '#64748B',
   // A control's outline, 4.8:1 on the surface.
   border: '#64748B',
-  // The outline of the field that has the keyboard; drawn wider as well, not only in colour.
+  // The outline of the field that has the keyboard, and the ring round any other control that
+  // has it; drawn wider as well, not only in colour.
   focus: '#0F766E',
   surface: '#FFFFFF',
   background: '#F8FAFC',
   error: '#B91C1C',
-  // The fill of a pressed text button on the surface.
+  // The fill of a pressed text button on the surface, and of the chosen entry of a list.
   pressedSurface: '#CCFBF1',
   scrim: 'rgba(15, 23, 42, 0.45)',
   // Dark enough that the white indicator and its text stand out whatever lies beneath.
@@ -23,3 +27,27 @@ export const colors = {
   onBusyLayer: '#FFFFFF',
   advertisement: '#E2E8F0',
 };
+
+/** Lines this many times the font size apart. */
+const LINE_SPACING = 1.4;
+
+/**
+ * A font size with a line height that follows it. Android scales both with the system font
+ * size; a browser's minimum font size changes only the font size, so there the line height is
+ * given as a ratio of whatever font size results.
+ */
+export function textSize(fontSize: number): Pick<TextStyle, 'fontSize' | 'lineHeight'> {
+  return {
+    fontSize,
+    lineHeight:
+      Platform.OS === 'web'
+        ? // react-native-web passes a text through as CSS, a unitless line-height.
+          (String(LINE_SPACING) as unknown as number)
+        : Math.round(fontSize * LINE_SPACING),
+  };
+}
+
+/** The height of one line of text at `fontSize` and scale 1. */
+export function lineHeightOf(fontSize: number): number {
+  return Math.round(fontSize * LINE_SPACING);
+}

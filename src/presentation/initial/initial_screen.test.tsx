@@ -228,7 +228,7 @@ describe('language choice', () => {
 
     await choose(user, 'Gjuha', 'English');
     await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
-    expect(field('Name and surname')).toBeOnTheScreen();
+    expect(field('Full name')).toBeOnTheScreen();
     expect(screen.getByRole('combobox', { name: 'Language' })).toHaveTextContent('English');
     expect(screen.getByRole('combobox', { name: 'Choose a hospital' })).toHaveTextContent(
       'Klinika Jona',

@@ -29,7 +29,7 @@ import { FormHandle, TextController } from '../components/form';
 import { FormTextField } from '../components/form_text_field';
 import { PrimaryButton } from '../components/primary_button';
 import { Selector } from '../components/selector';
-import { colors } from '../components/theme';
+import { colors, textSize } from '../components/theme';
 import { splitDepartments } from './reference_lists';
 import { useReferenceLists } from './reference_lists_store';
 import { useSendRequest } from './send_request';
@@ -126,6 +126,7 @@ export function InitialScreen(): ReactElement {
         <View style={styles.form}>
           <Selector
             hint={translate('language')}
+            globe
             entries={languageNames}
             selectedIndex={selectedLanguageIndex}
             onSelect={onLanguageChosen}
@@ -174,6 +175,7 @@ export function InitialScreen(): ReactElement {
             // The departments come from the languages: they load or fail with them.
             status={languageStatus}
             onRetry={retry}
+            emptyText={selectedLanguage ? undefined : translate('choose_language_first')}
           />
           <FormTextField
             controller={diagnoseController}
@@ -213,5 +215,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.advertisement,
     borderRadius: 8,
   },
-  advertisementText: { color: colors.text, fontSize: 16, textAlign: 'center' },
+  advertisementText: { color: colors.text, ...textSize(16), textAlign: 'center' },
 });

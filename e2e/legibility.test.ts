@@ -1,0 +1,372 @@
+import { chromium, type Locator, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Seed } from '../standins/firestore_standin';
+import { contrast, parse } from '../src/testing/contrast';
+import { findChromium } from './chromium';
+import { SEED_FILE } from './e2e_settings';
+import {
+  ALBANIAN,
+  FIELD_KEYS,
+  SEED_HOSPITALS,
+  SEED_LANGUAGES,
+  SEND_ROUTE,
+  RequestForm,
+  expect,
+  test,
+  textsOf,
+  typeIntoFields,
+} from './fixtures';
+
+const PHONE = { width: 360, height: 800 };
+// 200 % zoom on that phone.
+const ZOOMED = { width: 180, height: 400 };
+/** The open list's cap, in CSS pixels. */
+const LIST_CAP = 200;
+
+const demoSeed = JSON.parse(fs.readFileSync(SEED_FILE, 'utf8')) as Seed;
+
+function seedWithHospitals(names: readonly string[]): Seed {
+  const hospitals = Object.fromEntries(names.map((name, i) => [`h${i}`, { name }]));
+  return {
+    language: demoSeed.language!,
+    hospitals: { Zq4NYY6pyQKxRdo8LRdB: { __collections__: { hospitals } } },
+  };
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error(`${locator} is not drawn`);
+  return found;
+}
+
+test('a filled field or selector keeps its hint in sight, on its outline, named as before', async ({
+  form,
+  page,
+}) => {
+  const texts = ALBANIAN;
+  await page.setViewportSize(PHONE);
+  await form.open();
+  await typeIntoFields(form, texts);
+  await form.choose(texts.choose_hospital, SEED_HOSPITALS[0]!);
+
+  for (const hint of [...FIELD_KEYS.map((key) => texts[key]), texts.choose_hospital]) {
+    const control = hint === texts.choose_hospital ? form.selector(hint) : form.field(hint);
+    const label = page.getByText(hint, { exact: true });
+    await expect(control).toHaveAccessibleName(hint);
+    await expect(label).toBeInViewport({ ratio: 1 });
+    const [outline, drawn] = [await box(control), await box(label)];
+    // Centred on the top edge, inside the control's width, clear of its text.
+    expect(Math.abs(drawn.y + drawn.height / 2 - outline.y)).toBeLessThanOrEqual(2);
+    expect(drawn.x).toBeGreaterThan(outline.x);
+    expect(drawn.x + drawn.width).toBeLessThan(outline.x + outline.width);
+  }
+  await expect(form.selector(texts.choose_hospital)).toHaveText(SEED_HOSPITALS[0]!);
+});
+
+test('an open list says why it is empty, shows that more rows follow, and the language switch has a globe', async ({
+  form,
+  firestore,
+  page,
+}) => {
+  const texts = ALBANIAN;
+  await form.open();
+
+  // The globe: drawn inside the language selector only, hidden from screen readers.
+  const globe = form.selector(texts.language).locator('[aria-hidden="true"]');
+  expect(await box(globe)).toMatchObject({ width: 20, height: 20 });
+  await expect(form.selector(texts.choose_hospital).locator('[aria-hidden="true"]')).toHaveCount(0);
+
+  await form.selector(texts.department).click();
+  const list = page.getByRole('dialog', { name: texts.department });
+  await expect(list.getByText(texts.choose_language_first, { exact: true })).toBeVisible();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+
+  // Five languages do not all fit: part of the row after the last whole one shows.
+  await form.selector(texts.language).click();
+  const listbox = page.getByRole('listbox');
+  await expect(form.entry(SEED_LANGUAGES[0]!.name)).toBeFocused();
+  const view = await box(listbox);
+  expect(view.height).toBeLessThanOrEqual(LIST_CAP);
+  const shown: number[] = [];
+  for (const option of await page.getByRole('option').all()) {
+    const row = await box(option);
+    const inView = Math.min(row.y + row.height, view.y + view.height) - Math.max(row.y, view.y);
+    if (inView > 0) shown.push(inView / row.height);
+  }
+  const part = shown.find((fraction) => fraction < 0.99);
+  expect(part, `rows in view: ${shown.join(', ')}`).toBeGreaterThanOrEqual(0.3);
+  await page.keyboard.press('Escape');
+
+  firestore.setSeed(seedWithHospitals([]));
+  await form.open();
+  await form.selector(texts.choose_hospital).click();
+  await expect(page.getByText(texts.list_empty, { exact: true })).toBeVisible();
+});
+
+/**
+ * Every text of the page that is cut: wider than its box without an ellipsis, or taller than a
+ * box that hides what overflows (a letter cut through). A field's hint counts while it shows.
+ */
+function cutTexts(): string[] {
+  const faults: string[] = [];
+  const describe = (element: Element, text: string) =>
+    `"${text.trim().slice(0, 40)}" (${element.tagName.toLowerCase()})`;
+  const measure = document.createElement('canvas').getContext('2d')!;
+  for (const input of document.querySelectorAll('input')) {
+    if (input.value !== '' || input.placeholder === '') continue;
+    const style = getComputedStyle(input);
+    measure.font = style.font;
+    const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    if (measure.measureText(input.placeholder).width > room && style.textOverflow !== 'ellipsis') {
+      faults.push(`${describe(input, input.placeholder)}: hint cut without an ellipsis`);
+    }
+  }
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const element = node.parentElement;
+    const text = node.textContent ?? '';
+    if (!element || text.trim() === '' || element.closest('[aria-hidden="true"] *, script')) {
+      continue;
+    }
+    const style = getComputedStyle(element);
+    if (style.position === 'absolute' && style.opacity === '0') continue;
+    if (element.getClientRects().length === 0) continue;
+    if (element.scrollWidth > element.clientWidth + 1 && style.textOverflow !== 'ellipsis') {
+      faults.push(`${describe(element, text)}: wider than its box`);
+    }
+    if (element.scrollHeight > element.clientHeight + 1 && style.overflowY !== 'visible') {
+      if (style.overflowY !== 'auto' && style.overflowY !== 'scroll') {
+        faults.push(`${describe(element, text)}: taller than its box`);
+      }
+    }
+  }
+  return faults;
+}
+
+test.describe('text that scales', () => {
+  test('at 200 % zoom, every text of the form and its lists is whole or ends in an ellipsis, in every language', async ({
+    form,
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize(ZOOMED);
+    await form.open();
+    let shown = ALBANIAN;
+    for (const language of SEED_LANGUAGES) {
+      const texts = textsOf(language.code);
+      await form.choose(shown.language, language.name);
+      await expect(form.sendButton(texts)).toBeVisible();
+      shown = texts;
+      expect(await page.evaluate(cutTexts), `${language.name}, empty`).toEqual([]);
+
+      await form.selector(texts.department).click();
+      await expect(page.getByRole('option').first()).toBeVisible();
+      expect(await page.evaluate(cutTexts), `${language.name}, open list`).toEqual([]);
+      await page.keyboard.press('Escape');
+    }
+    const texts = textsOf(SEED_LANGUAGES.at(-1)!.code);
+    await typeIntoFields(form, texts);
+    await form.choose(texts.choose_hospital, SEED_HOSPITALS.at(-1)!);
+    await form.field(texts.email).fill('');
+    await form.sendButton(texts).click();
+    await expect(form.invalidFields()).toHaveCount(1);
+    expect(await page.evaluate(cutTexts), 'filled, with an error').toEqual([]);
+  });
+
+  /** A browser whose minimum font size is `pixels`, on the phone's viewport. */
+  async function withMinimumFontSize(pixels: number, run: (page: Page) => Promise<void>) {
+    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-large-text-'));
+    fs.mkdirSync(path.join(profile, 'Default'));
+    fs.writeFileSync(
+      path.join(profile, 'Default', 'Preferences'),
+      JSON.stringify({ webkit: { webprefs: { minimum_font_size: pixels } } }),
+    );
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      viewport: PHONE,
+      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+    try {
+      await run(context.pages()[0] ?? (await context.newPage()));
+    } finally {
+      await context.close();
+      fs.rmSync(profile, { recursive: true, force: true });
+    }
+  }
+
+  test('with large text, lines keep apart, list rows grow, and the long list still draws only the rows in view', async ({
+    backends,
+    firestore,
+    relay,
+  }) => {
+    test.setTimeout(60_000);
+    const names = Array.from(
+      { length: 100 },
+      (_, i) => `Spitali ${String(i + 1).padStart(3, '0')}`,
+    );
+    firestore.setSeed(seedWithHospitals(names));
+    relay.respondWith({ status: 500, body: 'x' });
+    const texts = ALBANIAN;
+    await withMinimumFontSize(28, async (page) => {
+      const form = new RequestForm(page, backends.appOrigin);
+      await form.open();
+      const fontSize = await form
+        .sendButton(texts)
+        .evaluate((button) => parseFloat(getComputedStyle(button.querySelector('div')!).fontSize));
+      expect(fontSize).toBeGreaterThanOrEqual(28);
+      expect(await page.evaluate(cutTexts)).toEqual([]);
+
+      await form.selector(texts.choose_hospital).click();
+      const listbox = page.getByRole('listbox');
+      const view = await box(listbox);
+      const rows = await page.getByRole('option').evaluateAll((options) =>
+        options.map((option) => ({
+          position: Number(option.getAttribute('aria-posinset')),
+          top: (option as HTMLElement).offsetTop,
+          height: (option as HTMLElement).offsetHeight,
+        })),
+      );
+      const rowHeight = rows[0]!.height;
+      expect(rowHeight).toBeGreaterThan(48);
+      for (const row of rows) {
+        expect(row).toEqual({ ...row, top: (row.position - 1) * rowHeight, height: rowHeight });
+      }
+      // What is in view, and a few rows on each side, no more.
+      expect(rows.length).toBeLessThanOrEqual(Math.ceil(view.height / rowHeight) + 8);
+      expect(await page.evaluate(cutTexts)).toEqual([]);
+      await page.keyboard.press('End');
+      await expect(form.entry(names.at(-1)!)).toBeFocused();
+      await expect(form.entry(names.at(-1)!)).toBeInViewport({ ratio: 1 });
+      await page.keyboard.press('Escape');
+
+      await typeIntoFields(form, texts);
+      await form.sendButton(texts).click();
+      const message = form.dialog(texts.send_error_title).getByText(texts.send_error_rejected);
+      const lines = await message.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { fontSize: parseFloat(style.fontSize), lineHeight: parseFloat(style.lineHeight) };
+      });
+      expect(lines.fontSize).toBeGreaterThanOrEqual(28);
+      expect(lines.lineHeight).toBeGreaterThanOrEqual(lines.fontSize * 1.2);
+    });
+  });
+});
+
+type Indicator = { style: string; width: number; colour: string; outside: string; inside: string };
+
+/** What shows that the focused element has the focus: its outline, else its border. */
+function focusIndicator(element: Element): Indicator {
+  const fill = (from: Element | null) => {
+    for (let e = from; e; e = e.parentElement) {
+      const colour = getComputedStyle(e).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return 'rgb(255, 255, 255)';
+  };
+  const style = getComputedStyle(element);
+  const width = parseFloat(style.outlineWidth);
+  if (style.outlineStyle !== 'none' && width > 0) {
+    // A ring drawn within the element's edge lies on its fill on both sides.
+    const within = parseFloat(style.outlineOffset) + width <= 0;
+    const around = within ? fill(element) : fill(element.parentElement);
+    return {
+      style: style.outlineStyle,
+      width,
+      colour: style.outlineColor,
+      outside: around,
+      inside: around,
+    };
+  }
+  return {
+    style: style.borderTopStyle,
+    width: parseFloat(style.borderTopWidth),
+    colour: style.borderTopColor,
+    outside: fill(element.parentElement),
+    inside: fill(element),
+  };
+}
+
+test('by keyboard, every control shows a focus indicator at least 2 px wide and 3:1 against its surroundings', async ({
+  form,
+  page,
+  firestore,
+}) => {
+  test.setTimeout(60_000);
+  const texts = ALBANIAN;
+  firestore.setSeed(seedWithHospitals(SEED_HOSPITALS.concat(['A', 'B', 'C', 'D', 'E'])));
+  await page.setViewportSize(PHONE);
+  await form.open();
+  const expectIndicator = async (control: Locator, name: string) => {
+    await expect(control).toBeFocused();
+    const indicator = await control.evaluate(focusIndicator);
+    const ratios = [indicator.outside, indicator.inside].map((behind) =>
+      contrast(parse(indicator.colour), parse(behind)),
+    );
+    expect({ name, style: indicator.style, wide: indicator.width >= 2 }).toEqual({
+      name,
+      style: 'solid',
+      wide: true,
+    });
+    expect(Math.min(...ratios), `${name}: ${JSON.stringify(indicator)}`).toBeGreaterThanOrEqual(3);
+  };
+
+  const language = form.selector(texts.language);
+  for (
+    let presses = 0;
+    presses < 5 && !(await language.evaluate((e) => e === document.activeElement));
+    presses++
+  ) {
+    await page.keyboard.press('Tab');
+  }
+  await expectIndicator(language, 'language selector');
+  await page.keyboard.press('Enter');
+  await expectIndicator(form.entry(SEED_LANGUAGES[0]!.name), 'list entry');
+  const shqip = SEED_LANGUAGES.find((entry) => entry.code === 'sq')!.name;
+  await page.keyboard.press('End');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await expectIndicator(form.entry(shqip), 'chosen list entry');
+  await page.keyboard.press('Escape');
+  await expectIndicator(language, 'language selector, after its list');
+
+  const order: [Locator, string][] = [
+    [form.field(texts.name_surname), 'name field'],
+    [form.field(texts.phone_number), 'phone field'],
+    [form.field(texts.email), 'e-mail field'],
+    [form.selector(texts.choose_hospital), 'hospital selector'],
+    [form.selector(texts.department), 'department selector'],
+    [form.field(texts.diagnose), 'diagnosis field'],
+    [form.sendButton(texts), 'Send'],
+  ];
+  for (const [control, name] of order) {
+    await page.keyboard.press('Tab');
+    await expectIndicator(control, name);
+  }
+
+  await form.selector(texts.choose_hospital).focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Shift+Tab');
+  await expectIndicator(
+    page.getByRole('textbox', { name: texts.filter_entries, exact: true }),
+    'list filter',
+  );
+  await page.keyboard.press('Escape');
+
+  await typeIntoFields(form, texts);
+  await form.sendButton(texts).focus();
+  await page.keyboard.press('Enter');
+  await expectIndicator(form.dialog('Info').getByRole('button', { name: 'Ok' }), 'Ok');
+  await page.keyboard.press('Enter');
+  await page.route(SEND_ROUTE, (route) => route.abort('connectionrefused'));
+  await typeIntoFields(form, texts);
+  await form.sendButton(texts).focus();
+  await page.keyboard.press('Enter');
+  await expectIndicator(
+    form.dialog(texts.send_error_title).getByRole('button', { name: 'Ok' }),
+    'Ok of the failure dialog',
+  );
+});

@@ -1,0 +1,37 @@
+import { useState } from 'react';
+import { Platform, useWindowDimensions } from 'react-native';
+
+import { lineHeightOf } from './theme';
+
+/** The font size the probe is set in: that of a list entry. */
+const PROBE_SIZE = 16;
+
+/**
+ * How many times larger than set the app's text is drawn, at least 1: Android's font size
+ * setting, or in a browser what its font settings (a minimum font size) make of 16 px text,
+ * measured once when the caller first draws.
+ */
+export function useTextScale(): number {
+  const { fontScale } = useWindowDimensions();
+  const [browserScale] = useState(measureBrowserScale);
+  return Platform.OS === 'web' ? browserScale : Math.max(1, fontScale);
+}
+
+function measureBrowserScale(): number {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return 1;
+  const probe = document.createElement('span');
+  probe.style.cssText = `position:absolute;visibility:hidden;font-size:${PROBE_SIZE}px`;
+  probe.textContent = 'M';
+  document.body.appendChild(probe);
+  const drawn = parseFloat(getComputedStyle(probe).fontSize);
+  probe.remove();
+  return Number.isFinite(drawn) ? Math.max(1, drawn / PROBE_SIZE) : 1;
+}
+
+/**
+ * A box around one line of text, `height` high at scale 1, grown by as much as the line grows
+ * at `scale`.
+ */
+export function scaledHeight(height: number, fontSize: number, scale: number): number {
+  return Math.round(height + lineHeightOf(fontSize) * (scale - 1));
+}
