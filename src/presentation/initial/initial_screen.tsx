@@ -30,6 +30,8 @@ import { FormTextField } from '../components/form_text_field';
 import { PrimaryButton } from '../components/primary_button';
 import { Selector } from '../components/selector';
 import { colors } from '../components/theme';
+import { EmergencyNotice, PrivacyNotice, useClinicNotices } from './clinic_notices';
+import { ConsentBox } from './consent_box';
 import { splitDepartments } from './reference_lists';
 import { useReferenceLists } from './reference_lists_store';
 import { useSendRequest } from './send_request';
@@ -58,6 +60,8 @@ export function InitialScreen(): ReactElement {
   const [phoneNumberController] = useState(() => new TextController());
   const [emailController] = useState(() => new TextController());
   const [diagnoseController] = useState(() => new TextController());
+
+  const notices = useClinicNotices();
 
   const redrawTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(redrawTimer.current), []);
@@ -183,6 +187,9 @@ export function InitialScreen(): ReactElement {
             validator={validateRequired}
             multiline
           />
+          <PrivacyNotice url={notices.privacyPolicyUrl} />
+          {notices.requireConsent && <ConsentBox form={formKey} />}
+          <EmergencyNotice number={notices.emergencyNumber} />
           <View style={styles.sendRow}>
             <PrimaryButton ref={sendButton} label={translate('send')} onPress={onSubmitPressed} />
           </View>
