@@ -10,15 +10,15 @@ import { ConsentBox } from './consent_box';
 it.each([
   [
     'the privacy policy',
-    <PrivacyNotice url="https://clinic.example/privacy" />,
+    () => <PrivacyNotice url="https://clinic.example/privacy" />,
     'privacy_notice',
     'https://clinic.example/privacy',
   ],
-  ['the emergency number', <EmergencyNotice number="112" />, '112', 'tel:112'],
+  ['the emergency number', () => <EmergencyNotice number="112" />, '112', 'tel:112'],
 ])('on the phone, %s opens through the system', async (_what, notice, linkName, url) => {
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   const user = userEvent.setup();
-  await render(notice);
+  await render(notice());
 
   await user.press(screen.getByRole('link', { name: linkName }));
 
