@@ -16,7 +16,7 @@ it.each([
   ],
   ['the emergency number', () => <EmergencyNotice number="112" />, '112', 'tel:112'],
 ])('on the phone, %s opens through the system', async (_what, notice, linkName, url) => {
-  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   const user = userEvent.setup();
   await render(notice());
 
