@@ -138,6 +138,15 @@ expectEqual(
 );
 expectEqual('versionName', /versionName\s+"([^"]+)"/.exec(gradle)?.[1], expo.version);
 
+// The app follows the phone's orientation; a locked one would come from app.json's orientation.
+const orientation = /android:screenOrientation\s*=\s*"([^"]+)"/.exec(manifest)?.[1];
+if (
+  orientation !== undefined &&
+  !['unspecified', 'user', 'fullUser', 'sensor', 'fullSensor'].includes(orientation)
+) {
+  problems.push(`AndroidManifest.xml locks the orientation to ${orientation}`);
+}
+
 const declared = permissionsOf(manifest);
 const kept = declared.filter((p) => !p.removed).map((p) => p.name);
 const removed = new Set(declared.filter((p) => p.removed).map((p) => p.name));
