@@ -1,6 +1,6 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
-import { checkBuildSettings, isReleaseBuild, settingsReport } from './src/config/setting_rules';
+import { checkBuildSettings, isReleaseBuild, settingsReport } from './src/config/build_settings';
 
 /**
  * app.json with what the build reads from its settings. Every Expo command that builds or

@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { checkAndroidPackage } from '../src/config/setting_rules.js';
+import { checkAndroidPackage } from '../src/config/build_settings.js';
 
 const ALLOWED = new Set(['android.permission.INTERNET']);
 

@@ -16,7 +16,7 @@ import { parseArgs, stripVTControlCharacters } from 'node:util';
 
 import { DEMO_NOTICES, DEMO_RELAY, demoEnvironment } from '../demo/settings.js';
 import { SETTING } from '../src/config/constants.js';
-import { checkBuildSettings, settingsReport } from '../src/config/setting_rules.js';
+import { checkBuildSettings, settingsReport } from '../src/config/build_settings.js';
 import { emailAsText } from '../standins/email_preview.js';
 import { startFirestoreStandIn } from '../standins/firestore_standin.js';
 import { startRelayStandIn } from '../standins/relay_standin.js';
