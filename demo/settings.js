@@ -4,6 +4,7 @@ const { SETTING } = require('../src/config/constants.js');
 
 /** @typedef {import('../src/config/constants.js').SettingName} SettingName */
 /** @typedef {{ serviceId: string, templateId: string, publicKey: string }} RelayAccount */
+/** @typedef {{ privacyPolicyUrl?: string, requireConsent?: boolean, emergencyNumber?: string }} Notices */
 
 /**
  * The settings of a build that runs against the local stand-ins: the demo, the browser tests
@@ -28,11 +29,22 @@ const DEMO_RELAY = Object.freeze({
 });
 
 /**
- * Every EXPO_PUBLIC_* setting the app reads, pointing at the given stand-ins.
- * @param {{ firestoreHost: string, relayUrl: string, relay?: RelayAccount }} where
+ * What the demo tells the patient: a privacy policy and the European emergency number. The
+ * address is a reserved example domain, so the link shows where a clinic's policy goes.
+ * @type {Readonly<Notices>}
+ */
+const DEMO_NOTICES = Object.freeze({
+  privacyPolicyUrl: 'https://clinic.example/privacy',
+  emergencyNumber: '112',
+});
+
+/**
+ * Every EXPO_PUBLIC_* setting the app reads, pointing at the given stand-ins. The clinic's
+ * notices are off unless given, as in a build that sets none of them.
+ * @param {{ firestoreHost: string, relayUrl: string, relay?: RelayAccount, notices?: Notices }} where
  * @returns {Record<SettingName, string>}
  */
-function demoEnvironment({ firestoreHost, relayUrl, relay = DEMO_RELAY }) {
+function demoEnvironment({ firestoreHost, relayUrl, relay = DEMO_RELAY, notices = {} }) {
   return {
     [SETTING.firebaseApiKey]: DEMO_FIREBASE.apiKey,
     [SETTING.firebaseAppId]: DEMO_FIREBASE.appId,
@@ -45,7 +57,10 @@ function demoEnvironment({ firestoreHost, relayUrl, relay = DEMO_RELAY }) {
     [SETTING.emailRelayTemplateId]: relay.templateId,
     [SETTING.emailRelayPublicKey]: relay.publicKey,
     [SETTING.emailRelayOrigin]: 'http://localhost',
+    [SETTING.privacyPolicyUrl]: notices.privacyPolicyUrl ?? '',
+    [SETTING.requireConsent]: notices.requireConsent ? 'true' : '',
+    [SETTING.emergencyNumber]: notices.emergencyNumber ?? '',
   };
 }
 
-module.exports = { DEMO_FIREBASE, DEMO_RELAY, demoEnvironment };
+module.exports = { DEMO_FIREBASE, DEMO_RELAY, DEMO_NOTICES, demoEnvironment };

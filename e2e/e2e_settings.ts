@@ -8,6 +8,18 @@ export const ROOT = path.resolve(__dirname, '..');
 /** The web export the tests run, built once per run by the global setup. */
 export const DIST_DIR = path.join(ROOT, 'e2e', 'output', 'dist');
 
+/**
+ * A second export, of a clinic that sets every notice the form can show: the privacy policy,
+ * the consent it requires and the emergency number.
+ */
+export const CLINIC_DIST_DIR = path.join(ROOT, 'e2e', 'output', 'dist-clinic');
+
+export const CLINIC_NOTICES = {
+  privacyPolicyUrl: 'https://clinic.example/privacy',
+  requireConsent: true,
+  emergencyNumber: '112',
+} as const;
+
 export const SEED_FILE = path.join(ROOT, 'demo', 'reference_data.json');
 
 /** The relay account the test build is made for; the relay stand-in accepts only these. */
@@ -26,11 +38,15 @@ export const PORT_VARIABLES = {
   relay: 'VELMORA_E2E_RELAY_PORT',
 } as const;
 
-/** Every setting the app reads, with the value of the test build. */
-export function buildEnvironment(ports: { firestore: number; relay: number }) {
+/** Every setting the app reads, with the value of the test build (without notices unless given). */
+export function buildEnvironment(
+  ports: { firestore: number; relay: number },
+  notices: Parameters<typeof demoEnvironment>[0]['notices'] = {},
+) {
   return demoEnvironment({
     firestoreHost: `127.0.0.1:${ports.firestore}`,
     relayUrl: `http://127.0.0.1:${ports.relay}`,
     relay: RELAY_ACCOUNT,
+    notices,
   });
 }

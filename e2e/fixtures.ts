@@ -6,7 +6,14 @@ import { startFirestoreStandIn, type FirestoreStandIn } from '../standins/firest
 import { startRelayStandIn, type RelayStandIn } from '../standins/relay_standin';
 import { startStaticServer } from '../standins/static_server';
 import { RELAY_SEND_PATH } from '../src/config/constants';
-import { DIST_DIR, PORT_VARIABLES, RELAY_ACCOUNT, ROOT, SEED_FILE } from './e2e_settings';
+import {
+  CLINIC_DIST_DIR,
+  DIST_DIR,
+  PORT_VARIABLES,
+  RELAY_ACCOUNT,
+  ROOT,
+  SEED_FILE,
+} from './e2e_settings';
 
 export { expect };
 
@@ -191,7 +198,13 @@ export class RequestForm {
   }
 }
 
-type Backends = { firestore: FirestoreStandIn; relay: RelayStandIn; appOrigin: string };
+type Backends = {
+  firestore: FirestoreStandIn;
+  relay: RelayStandIn;
+  appOrigin: string;
+  /** The build of a clinic that sets every notice (privacy policy, consent, emergency number). */
+  clinicOrigin: string;
+};
 
 function portFromEnvironment(name: string): number {
   const env: NodeJS.ProcessEnv = process.env;
@@ -221,6 +234,7 @@ export const test = base.extend<
     firestore: FirestoreStandIn;
     relay: RelayStandIn;
     form: RequestForm;
+    clinicForm: RequestForm;
     pageErrors: Error[];
     loopbackOnly: void;
   },
@@ -238,8 +252,9 @@ export const test = base.extend<
         startRelayStandIn({ ...RELAY_ACCOUNT, port: relayPort }),
       );
       const web = await startStaticServer({ root: DIST_DIR });
-      await provide({ firestore, relay, appOrigin: web.origin });
-      await Promise.all([web.close(), relay.close(), firestore.close()]);
+      const clinicWeb = await startStaticServer({ root: CLINIC_DIST_DIR });
+      await provide({ firestore, relay, appOrigin: web.origin, clinicOrigin: clinicWeb.origin });
+      await Promise.all([web.close(), clinicWeb.close(), relay.close(), firestore.close()]);
     },
     { scope: 'worker' },
   ],
@@ -290,5 +305,9 @@ export const test = base.extend<
   // Depends on both stand-ins so that they are reset before the page first reads from them.
   form: async ({ page, backends, firestore: _firestore, relay: _relay }, provide) => {
     await provide(new RequestForm(page, backends.appOrigin));
+  },
+
+  clinicForm: async ({ page, backends, firestore: _firestore, relay: _relay }, provide) => {
+    await provide(new RequestForm(page, backends.clinicOrigin));
   },
 });

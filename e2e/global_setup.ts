@@ -5,10 +5,16 @@ import path from 'node:path';
 
 import { SETTING } from '../src/config/constants';
 import { buildTimeEnvironment } from '../src/config/settings';
-import { buildEnvironment, DIST_DIR, PORT_VARIABLES, ROOT } from './e2e_settings';
+import {
+  buildEnvironment,
+  CLINIC_DIST_DIR,
+  CLINIC_NOTICES,
+  DIST_DIR,
+  PORT_VARIABLES,
+  ROOT,
+} from './e2e_settings';
 
 const OUTPUT_DIR = path.join(ROOT, 'e2e', 'output');
-const BUILD_LOG = path.join(OUTPUT_DIR, 'build.log');
 
 /** The range the kernel hands out for `listen(0)` and outgoing connections. */
 function ephemeralRange(): [number, number] {
@@ -51,9 +57,14 @@ async function freePorts(count: number): Promise<number[]> {
   return ports;
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  buildLog: string,
+): Promise<void> {
   fs.mkdirSync(OUTPUT_DIR, { recursive: true });
-  const log = fs.createWriteStream(BUILD_LOG);
+  const log = fs.createWriteStream(buildLog);
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout.pipe(log, { end: false });
@@ -65,11 +76,11 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
           resolve();
           return;
         }
-        const tail = fs.readFileSync(BUILD_LOG, 'utf8').split('\n').slice(-40).join('\n');
+        const tail = fs.readFileSync(buildLog, 'utf8').split('\n').slice(-40).join('\n');
         reject(
           new Error(
             `${command} ${args.join(' ')} ended with ${signal ?? `exit code ${code}`}; ` +
-              `the last lines of ${path.relative(ROOT, BUILD_LOG)}:\n${tail}`,
+              `the last lines of ${path.relative(ROOT, buildLog)}:\n${tail}`,
           ),
         );
       });
@@ -77,9 +88,9 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
   });
 }
 
-/** Every .js file of the export, where Expo has inlined the settings. */
-function bundleText(): string {
-  const scripts = path.join(DIST_DIR, '_expo', 'static', 'js', 'web');
+/** Every .js file of an export, where Expo has inlined the settings. */
+function bundleText(distDir: string): string {
+  const scripts = path.join(distDir, '_expo', 'static', 'js', 'web');
   const files = fs.existsSync(scripts) ? fs.readdirSync(scripts) : [];
   return files
     .filter((name) => name.endsWith('.js'))
@@ -87,25 +98,26 @@ function bundleText(): string {
     .join('\n');
 }
 
-export default async function globalSetup(): Promise<void> {
-  const [firestorePort, relayPort] = (await freePorts(2)) as [number, number];
-  const settings = buildEnvironment({ firestore: firestorePort, relay: relayPort });
-
-  const unset = Object.keys(buildTimeEnvironment()).filter((name) => !(name in settings));
-  if (unset.length > 0) {
-    throw new Error(`The test build leaves app settings unset: ${unset.join(', ')}.`);
-  }
-
+/**
+ * Exports the app with `settings` into `distDir` and checks that the export holds the stand-ins'
+ * addresses: they are found only through these inlined values, so a stale or foreign build
+ * would send the tests' traffic elsewhere.
+ */
+async function exportWeb(
+  name: string,
+  distDir: string,
+  settings: Record<string, string>,
+): Promise<void> {
   // Nothing of the developer's own settings may reach the build: no EXPO_PUBLIC_* from the
   // shell, no .env files (Expo's CLI would read them itself), no transform cache shared with
   // another build running at the same time.
   const inherited = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+    Object.entries(process.env).filter(([variable]) => !variable.startsWith('EXPO_PUBLIC_')),
   );
-  const tmp = path.join(OUTPUT_DIR, 'tmp');
+  const tmp = path.join(OUTPUT_DIR, `tmp-${name}`);
   fs.rmSync(tmp, { recursive: true, force: true });
   fs.mkdirSync(tmp, { recursive: true });
-  fs.rmSync(DIST_DIR, { recursive: true, force: true });
+  fs.rmSync(distDir, { recursive: true, force: true });
   const env: NodeJS.ProcessEnv = {
     ...inherited,
     ...settings,
@@ -118,22 +130,38 @@ export default async function globalSetup(): Promise<void> {
   };
   await run(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST_DIR],
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir],
     env,
+    path.join(OUTPUT_DIR, `build-${name}.log`),
   );
 
-  // The stand-ins are found only through these inlined values; a stale or foreign build
-  // would send the tests' traffic elsewhere.
-  const bundle = bundleText();
+  const bundle = bundleText(distDir);
   const expected = [
     settings[SETTING.firestoreEmulatorHost],
     settings[SETTING.emailRelayUrl],
     settings[SETTING.emailRelayPublicKey],
-  ];
+  ].filter((value): value is string => value !== undefined);
   const missing = expected.filter((value) => !bundle.includes(value));
   if (missing.length > 0) {
-    throw new Error(`The web export in ${DIST_DIR} does not hold ${missing.join(', ')}.`);
+    throw new Error(`The web export in ${distDir} does not hold ${missing.join(', ')}.`);
   }
+}
+
+export default async function globalSetup(): Promise<void> {
+  const [firestorePort, relayPort] = (await freePorts(2)) as [number, number];
+  const ports = { firestore: firestorePort, relay: relayPort };
+  const settings = buildEnvironment(ports);
+
+  const unset = Object.keys(buildTimeEnvironment()).filter((name) => !(name in settings));
+  if (unset.length > 0) {
+    throw new Error(`The test build leaves app settings unset: ${unset.join(', ')}.`);
+  }
+
+  // Both builds at once: each has its own cache, and together they take little longer than one.
+  await Promise.all([
+    exportWeb('default', DIST_DIR, settings),
+    exportWeb('clinic', CLINIC_DIST_DIR, buildEnvironment(ports, CLINIC_NOTICES)),
+  ]);
 
   // Playwright starts its workers with the environment as the global setup leaves it.
   const workerEnv: NodeJS.ProcessEnv = process.env;

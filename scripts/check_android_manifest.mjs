@@ -1,7 +1,7 @@
 // @ts-check
 /**
  * Checks an Android project that `expo prebuild` generated (scripts/check_android_prebuild.sh):
- * the identity from app.json, and that the app asks for INTERNET only. Gradle merges every
+ * the identity from app.json and the build settings, and that the app asks for INTERNET only. Gradle merges every
  * linked library's manifest into the app's later, so their permissions are read here too and
  * each one besides INTERNET must be removed through app.json's android.blockedPermissions.
  *
@@ -11,6 +11,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
+import { checkAndroidPackage } from '../src/config/build_settings.js';
 
 const ALLOWED = new Set(['android.permission.INTERNET']);
 
@@ -109,24 +111,41 @@ function libraryManifests() {
 }
 
 const expo = readJson(path.join(projectDir, 'app.json')).expo;
+// app.config.ts takes the package from VELMORA_ANDROID_PACKAGE, by these same rules.
+const androidPackage = checkAndroidPackage(process.env).value;
 const androidDir = path.join(projectDir, 'android');
 const gradle = fs.readFileSync(path.join(androidDir, 'app', 'build.gradle'), 'utf8');
 const manifestFile = path.join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml');
 const manifest = fs.readFileSync(manifestFile, 'utf8');
 
 /** @param {string} what @param {unknown} actual @param {unknown} expected */
-function expectEqual(what, actual, expected) {
+function expectEqual(what, actual, expected, source = 'app.json') {
   if (actual !== expected)
-    problems.push(`${what} is ${actual ?? 'missing'}, app.json says ${expected}`);
+    problems.push(`${what} is ${actual ?? 'missing'}, ${source} says ${expected}`);
 }
-expectEqual('applicationId', /applicationId\s+'([^']+)'/.exec(gradle)?.[1], expo.android.package);
-expectEqual('namespace', /namespace\s+'([^']+)'/.exec(gradle)?.[1], expo.android.package);
+const packageSource = 'the build settings';
+expectEqual(
+  'applicationId',
+  /applicationId\s+'([^']+)'/.exec(gradle)?.[1],
+  androidPackage,
+  packageSource,
+);
+expectEqual('namespace', /namespace\s+'([^']+)'/.exec(gradle)?.[1], androidPackage, packageSource);
 expectEqual(
   'versionCode',
   Number(/versionCode\s+(\d+)/.exec(gradle)?.[1]),
   expo.android.versionCode,
 );
 expectEqual('versionName', /versionName\s+"([^"]+)"/.exec(gradle)?.[1], expo.version);
+
+// The app follows the phone's orientation; a locked one would come from app.json's orientation.
+const orientation = /android:screenOrientation\s*=\s*"([^"]+)"/.exec(manifest)?.[1];
+if (
+  orientation !== undefined &&
+  !['unspecified', 'user', 'fullUser', 'sensor', 'fullSensor'].includes(orientation)
+) {
+  problems.push(`AndroidManifest.xml locks the orientation to ${orientation}`);
+}
 
 const declared = permissionsOf(manifest);
 const kept = declared.filter((p) => !p.removed).map((p) => p.name);
@@ -162,6 +181,6 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `Android project OK: ${expo.android.package} ${expo.version} (versionCode ${expo.android.versionCode}), ` +
+  `Android project OK: ${androidPackage} ${expo.version} (versionCode ${expo.android.versionCode}), ` +
     `asks for ${kept.join(', ')}; blocks ${[...removed].sort().join(', ') || 'nothing'}.`,
 );

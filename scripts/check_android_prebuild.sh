@@ -32,8 +32,15 @@ ln -s "$ROOT/node_modules" "$APP/node_modules"
 
 # The installed expo package carries its SDK's own template (expo/template.tgz), so this needs
 # no registry.
+# app.config.ts refuses to run without the app's settings; the demo's stand in for a clinic's,
+# which no step here sends anything to. VELMORA_ANDROID_PACKAGE passes through from the caller.
+DEMO_SETTINGS="$(node -e "
+  const { demoEnvironment } = require('$ROOT/demo/settings.js');
+  const env = demoEnvironment({ firestoreHost: '127.0.0.1:8080', relayUrl: 'http://127.0.0.1:8787' });
+  for (const [name, value] of Object.entries(env)) console.log(name + '=' + value);
+")"
 echo "Generating android/ from app.json with the template inside expo $(node -p "require('$ROOT/node_modules/expo/package.json').version") ..."
-(cd "$APP" && EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 \
-  ./node_modules/.bin/expo prebuild --platform android --no-install)
+(cd "$APP" && mapfile -t settings <<<"$DEMO_SETTINGS" && env "${settings[@]}" EXPO_NO_DOTENV=1 \
+  EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 ./node_modules/.bin/expo prebuild --platform android --no-install)
 
 node "$ROOT/scripts/check_android_manifest.mjs" "$APP"

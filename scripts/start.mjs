@@ -14,8 +14,9 @@ import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { parseArgs, stripVTControlCharacters } from 'node:util';
 
-import { DEMO_RELAY, demoEnvironment } from '../demo/settings.js';
+import { DEMO_NOTICES, DEMO_RELAY, demoEnvironment } from '../demo/settings.js';
 import { SETTING } from '../src/config/constants.js';
+import { checkBuildSettings, settingsReport } from '../src/config/build_settings.js';
 import { emailAsText } from '../standins/email_preview.js';
 import { startFirestoreStandIn } from '../standins/firestore_standin.js';
 import { startRelayStandIn } from '../standins/relay_standin.js';
@@ -144,6 +145,25 @@ function effectiveSetting(name) {
     }
   }
   return undefined;
+}
+
+/**
+ * Stops before anything starts when the settings the dev server would build with break a rule
+ * of app.config.ts, with the lines it would stop with. Real settings are read as Expo reads them
+ * for `expo start`: the environment first, then the development .env files.
+ * @param {NodeJS.ProcessEnv} env what the dev server gets
+ * @param {boolean} withEnvFiles whether Expo would read the .env files too
+ */
+function checkSettings(env, withEnvFiles) {
+  let effective = env;
+  if (withEnvFiles) {
+    // Expo's own reader, resolved from its CLI so that both read the files the same way.
+    const expoEnv = createRequire(require.resolve('expo/bin/cli'))('@expo/env');
+    const fromFiles = expoEnv.parseProjectEnv(ROOT, { mode: 'development', silent: true }).env;
+    effective = { ...fromFiles, ...env };
+  }
+  const { problems } = checkBuildSettings(effective, { release: false });
+  if (problems.length > 0) fail(settingsReport(problems));
 }
 
 /** First non-internal IPv4 address, the one a phone on the same network can reach. */
@@ -295,6 +315,20 @@ async function main() {
   const relayHost = '127.0.0.1';
   const firestoreHost = lanHost ?? '127.0.0.1';
 
+  checkSettings(
+    demo
+      ? {
+          ...process.env,
+          ...demoEnvironment({
+            firestoreHost: `${firestoreHost}:${firestorePort}`,
+            relayUrl: httpUrl(relayHost, relayPort),
+            notices: DEMO_NOTICES,
+          }),
+        }
+      : process.env,
+    !demo,
+  );
+
   await checkPorts([
     // Expo's dev server listens on "localhost", or on every interface with --lan.
     { port: appPort, host: lanHost ? undefined : 'localhost', option: 'port' },
@@ -395,6 +429,7 @@ async function main() {
       demoEnvironment({
         firestoreHost: firestore.emulatorHost,
         relayUrl: relay.origin,
+        notices: DEMO_NOTICES,
       }),
     );
     banner.push(

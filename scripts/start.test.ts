@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Readable } from 'node:stream';
 
+import { DEMO_NOTICES } from '../demo/settings';
+
 const START = join(__dirname, 'start.mjs');
 
 type Started = ChildProcessByStdio<null, Readable, Readable> & { output: () => string };
@@ -117,6 +119,26 @@ it.each([
   expect(child.output().trim()).toMatch(new RegExp(`Run: ${command.replace(/[-]/g, '\\-')}$`));
 });
 
+it("stops before starting anything when the settings break a rule, with the build's lines", async () => {
+  const child = start([], {
+    // The developer's own .env files stay out of this.
+    EXPO_NO_DOTENV: '1',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'clinic-project',
+    EXPO_PUBLIC_EMAIL_RELAY_URL: 'http://relay.example.com',
+  });
+
+  expect(await exited(child)).toBe(1);
+  const lines = child.output().trim().split('\n');
+  expect(lines[0]).toBe('The build settings need changing (see .env.example):');
+  expect(lines).toContainEqual(
+    expect.stringMatching(/^ {2}EXPO_PUBLIC_EMAIL_RELAY_URL must use https:/),
+  );
+  expect(lines).toContainEqual(
+    expect.stringMatching(/^ {2}EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID is not set: /),
+  );
+  expect(lines.every((line) => line.startsWith('  ') || line === lines[0])).toBe(true);
+});
+
 describe('the demo', () => {
   // One bundler cache for both starts, as on a developer's machine.
   const cacheDir = mkdtempSync(join(tmpdir(), 'start-cache-'));
@@ -141,6 +163,9 @@ describe('the demo', () => {
         const bundle = await httpText(`http://127.0.0.1:${appPort}/index.ts.bundle?platform=web`);
         expect(bundle).toContain(`127.0.0.1:${firestorePort}`);
         expect(bundle).toContain(`http://127.0.0.1:${relayPort}`);
+        // The demo shows the notices a clinic can set: its policy link and emergency number.
+        expect(bundle).toContain(DEMO_NOTICES.privacyPolicyUrl);
+        expect(bundle).toContain(`"${DEMO_NOTICES.emergencyNumber}"`);
       } finally {
         child.kill('SIGINT');
       }

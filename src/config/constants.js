@@ -23,12 +23,26 @@ const SETTING = /** @type {const} */ ({
   emailRelayTemplateId: 'EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID',
   emailRelayPublicKey: 'EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY',
   emailRelayOrigin: 'EXPO_PUBLIC_EMAIL_RELAY_ORIGIN',
+  privacyPolicyUrl: 'EXPO_PUBLIC_PRIVACY_POLICY_URL',
+  requireConsent: 'EXPO_PUBLIC_REQUIRE_CONSENT',
+  emergencyNumber: 'EXPO_PUBLIC_EMERGENCY_NUMBER',
 });
 
 /** @typedef {(typeof SETTING)[keyof typeof SETTING]} SettingName */
 
 /** @type {readonly SettingName[]} */
 const SETTING_NAMES = Object.freeze(Object.values(SETTING));
+
+/**
+ * Settings that only the build reads (app.config.ts), never the app: without the EXPO_PUBLIC_
+ * prefix, Expo keeps them out of the bundle.
+ */
+const BUILD_SETTING = /** @type {const} */ ({
+  androidPackage: 'VELMORA_ANDROID_PACKAGE',
+});
+
+/** The Android package (application id) of a build that sets no VELMORA_ANDROID_PACKAGE. */
+const DEFAULT_ANDROID_PACKAGE = 'com.velmora.consultation';
 
 /** The relay's path for sending one e-mail, below its base URL. */
 const RELAY_SEND_PATH = '/api/v1.0/email/send';
@@ -43,4 +57,11 @@ const FIRESTORE_PATHS = /** @type {const} */ ({
   hospitals: 'hospitals',
 });
 
-module.exports = { SETTING, SETTING_NAMES, RELAY_SEND_PATH, FIRESTORE_PATHS };
+module.exports = {
+  SETTING,
+  SETTING_NAMES,
+  BUILD_SETTING,
+  DEFAULT_ANDROID_PACKAGE,
+  RELAY_SEND_PATH,
+  FIRESTORE_PATHS,
+};

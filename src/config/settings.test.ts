@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import appConfig from '../../app.config';
 import { TEST_ENVIRONMENT } from '../testing/settings_fixture';
-import { SETTING_NAMES } from './constants';
+import { BUILD_SETTING, SETTING_NAMES } from './constants';
 import { buildTimeEnvironment, readSettings } from './settings';
 
 describe('readSettings', () => {
@@ -22,6 +23,7 @@ describe('readSettings', () => {
         publicKey: 'TestPublicKey0001',
         origin: 'http://localhost',
       },
+      notices: { requireConsent: false },
     });
   });
 
@@ -42,23 +44,9 @@ describe('readSettings', () => {
     ['https host', 'https://api.emailjs.com', 'https://api.emailjs.com'],
     ['https with a trailing slash', 'https://relay.example.org/', 'https://relay.example.org'],
     ['plain http to 127.0.0.1 with a port', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
-    ['plain http to localhost', 'http://localhost:8787', 'http://localhost:8787'],
-    ['plain http to [::1]', 'http://[::1]:8787', 'http://[::1]:8787'],
-  ])('accepts a relay URL: %s', (_name, url, expected) => {
+  ])('reads a relay URL: %s', (_name, url, expected) => {
     const settings = readSettings({ ...TEST_ENVIRONMENT, EXPO_PUBLIC_EMAIL_RELAY_URL: url });
     expect(settings.emailRelay.url).toBe(expected);
-  });
-
-  it.each([
-    ['plain http to a remote host', 'http://api.emailjs.com'],
-    ['plain http to a LAN address', 'http://192.168.1.20:8787'],
-    ['a loopback name hidden in a longer host', 'http://localhost.evil.example'],
-    ['another scheme', 'ftp://127.0.0.1'],
-    ['no URL at all', 'api.emailjs.com'],
-  ])('refuses a relay URL: %s', (_name, url) => {
-    expect(() => readSettings({ ...TEST_ENVIRONMENT, EXPO_PUBLIC_EMAIL_RELAY_URL: url })).toThrow(
-      'EXPO_PUBLIC_EMAIL_RELAY_URL',
-    );
   });
 
   it.each([
@@ -70,20 +58,248 @@ describe('readSettings', () => {
     expect(readSettings(env).firestoreEmulator).toEqual(expected);
   });
 
-  it.each(['127.0.0.1', 'localhost:0', 'host:99999', ':8080'])(
-    'refuses the Firestore emulator address "%s"',
-    (text) => {
-      const env = { ...TEST_ENVIRONMENT, EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: text };
-      expect(() => readSettings(env)).toThrow('EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST');
-    },
+  it('reads the clinic notices', () => {
+    const env = {
+      ...TEST_ENVIRONMENT,
+      EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://clinic.example/privacy',
+      EXPO_PUBLIC_REQUIRE_CONSENT: 'true',
+      EXPO_PUBLIC_EMERGENCY_NUMBER: '112',
+    };
+    expect(readSettings(env).notices).toEqual({
+      privacyPolicyUrl: 'https://clinic.example/privacy',
+      requireConsent: true,
+      emergencyNumber: '112',
+    });
+  });
+});
+
+type RuleCase = {
+  name: string;
+  env: Record<string, string | undefined>;
+  /** The variable the check must name, or undefined when the settings pass. */
+  refused: string | undefined;
+  /** Checked as a release build (`expo export`, EAS) checks. */
+  release?: boolean;
+  /** A setting only the build reads. */
+  buildOnly?: boolean;
+};
+
+const RELAY = 'EXPO_PUBLIC_EMAIL_RELAY_URL';
+const EMULATOR = 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST';
+const POLICY = 'EXPO_PUBLIC_PRIVACY_POLICY_URL';
+const CONSENT = 'EXPO_PUBLIC_REQUIRE_CONSENT';
+const EMERGENCY = 'EXPO_PUBLIC_EMERGENCY_NUMBER';
+const PACKAGE = BUILD_SETTING.androidPackage;
+
+/** One table for the app's own check and the build's. */
+const RULES = [
+  { name: 'the test settings', env: {}, refused: undefined },
+  {
+    name: 'no template id',
+    env: { EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID: undefined },
+    refused: 'EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID',
+  },
+  {
+    name: 'an empty Firebase API key',
+    env: { EXPO_PUBLIC_FIREBASE_API_KEY: '' },
+    refused: 'EXPO_PUBLIC_FIREBASE_API_KEY',
+  },
+  {
+    name: 'relay over http to localhost',
+    env: { [RELAY]: 'http://localhost:8787' },
+    refused: undefined,
+  },
+  { name: 'relay over http to [::1]', env: { [RELAY]: 'http://[::1]:8787' }, refused: undefined },
+  {
+    name: 'relay over http off loopback',
+    env: { [RELAY]: 'http://relay.example.com' },
+    refused: RELAY,
+  },
+  {
+    name: 'relay over http to a LAN address',
+    env: { [RELAY]: 'http://192.168.1.20:8787' },
+    refused: RELAY,
+  },
+  {
+    name: 'relay on a host named like loopback',
+    env: { [RELAY]: 'http://localhost.evil.example' },
+    refused: RELAY,
+  },
+  { name: 'relay by another scheme', env: { [RELAY]: 'ftp://127.0.0.1' }, refused: RELAY },
+  { name: 'relay without a scheme', env: { [RELAY]: 'api.emailjs.com' }, refused: RELAY },
+  ...['127.0.0.1', 'localhost:0', 'host:99999', ':8080'].map((text) => ({
+    name: `emulator "${text}"`,
+    env: { [EMULATOR]: text },
+    refused: EMULATOR,
+  })),
+  {
+    name: 'emulator on the LAN while developing',
+    env: { [EMULATOR]: '10.0.2.2:8080' },
+    refused: undefined,
+  },
+  {
+    name: 'emulator on the LAN in a release',
+    env: { [EMULATOR]: '10.0.2.2:8080' },
+    release: true,
+    refused: EMULATOR,
+  },
+  {
+    name: 'emulator on loopback in a release',
+    env: { [EMULATOR]: '127.0.0.1:8080' },
+    release: true,
+    refused: undefined,
+  },
+  {
+    name: 'privacy policy, consent and emergency number',
+    env: { [POLICY]: 'https://clinic.example/privacy#data', [CONSENT]: 'true', [EMERGENCY]: '112' },
+    refused: undefined,
+  },
+  {
+    name: 'privacy policy over http',
+    env: { [POLICY]: 'http://clinic.example/privacy' },
+    refused: POLICY,
+  },
+  {
+    name: 'privacy policy not a URL',
+    env: { [POLICY]: 'clinic.example/privacy' },
+    refused: POLICY,
+  },
+  { name: 'consent without a privacy policy', env: { [CONSENT]: 'true' }, refused: CONSENT },
+  { name: 'consent switched off', env: { [CONSENT]: 'false' }, refused: undefined },
+  {
+    name: 'consent neither true nor false',
+    env: { [POLICY]: 'https://clinic.example/privacy', [CONSENT]: 'yes' },
+    refused: CONSENT,
+  },
+  {
+    name: 'emergency number with a plus and spaces',
+    env: { [EMERGENCY]: '+355 112' },
+    refused: EMERGENCY,
+  },
+  { name: 'emergency number of letters', env: { [EMERGENCY]: 'police' }, refused: EMERGENCY },
+  {
+    name: "the clinic's package",
+    env: { [PACKAGE]: 'al.clinic.consult_2' },
+    refused: undefined,
+    buildOnly: true,
+  },
+  {
+    name: 'a package of one part',
+    env: { [PACKAGE]: 'velmora' },
+    refused: PACKAGE,
+    buildOnly: true,
+  },
+  {
+    name: 'a package part starting with a digit',
+    env: { [PACKAGE]: 'com.2clinic' },
+    refused: PACKAGE,
+    buildOnly: true,
+  },
+  {
+    name: 'a package with a hyphen',
+    env: { [PACKAGE]: 'com.my-clinic' },
+    refused: PACKAGE,
+    buildOnly: true,
+  },
+  {
+    name: 'a package with a Java keyword',
+    env: { [PACKAGE]: 'com.new.clinic' },
+    refused: PACKAGE,
+    buildOnly: true,
+  },
+] satisfies RuleCase[];
+
+/** Runs `run` with the test settings, changed by `env`, in the process environment. */
+function withEnvironment<T>(env: RuleCase['env'], run: () => T): T {
+  const saved = { ...process.env };
+  const names = [...SETTING_NAMES, PACKAGE, 'NODE_ENV'];
+  for (const name of names) delete process.env[name];
+  Object.assign(process.env, TEST_ENVIRONMENT);
+  for (const [name, value] of Object.entries(env)) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
+  try {
+    return run();
+  } finally {
+    for (const name of names) delete process.env[name];
+    Object.assign(process.env, saved);
+  }
+}
+
+const buildConfig = () =>
+  appConfig({
+    config: { name: 'Velmora', slug: 'velmora' },
+    projectRoot: path.join(__dirname, '..', '..'),
+    staticConfigPath: null,
+    packageJsonPath: null,
+  });
+
+describe.each([
+  ['the app', (release: boolean) => () => readSettings(buildTimeEnvironment(), { release }), false],
+  [
+    'the build',
+    (release: boolean): (() => unknown) =>
+      () => {
+        if (release) process.env.NODE_ENV = 'production';
+        return buildConfig();
+      },
+    true,
+  ],
+] as const)('%s checks the settings', (_who, check, readsBuildSettings) => {
+  const cases = (RULES as readonly RuleCase[]).filter(
+    (rule) => readsBuildSettings || !rule.buildOnly,
   );
+  it.each(cases)('$name', ({ env, refused, release = false }) => {
+    const attempt = () => withEnvironment(env, check(release));
+    if (refused === undefined) {
+      expect(attempt).not.toThrow();
+      return;
+    }
+    let message = '';
+    try {
+      attempt();
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    // The variable starts its own line (the build's report) or is named in the app's error.
+    expect(message).toContain(refused);
+    if (readsBuildSettings) expect(message).toMatch(new RegExp(`^  ${refused}\\b`, 'm'));
+  });
+});
+
+describe('the build configuration', () => {
+  it('holds the Android package from VELMORA_ANDROID_PACKAGE, else the default', () => {
+    const packageOf = (env: RuleCase['env']) =>
+      withEnvironment(env, () => buildConfig()).android?.package;
+    expect(packageOf({})).toBe('com.velmora.consultation');
+    expect(packageOf({ [PACKAGE]: 'al.clinic.consultation' })).toBe('al.clinic.consultation');
+  });
+
+  it('reports each problem on a line of its own', () => {
+    let message = '';
+    try {
+      withEnvironment(
+        { EXPO_PUBLIC_FIREBASE_API_KEY: '', [RELAY]: 'http://relay.example.com', [PACKAGE]: 'x' },
+        () => buildConfig(),
+      );
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message.split('\n')).toEqual([
+      'The build settings need changing (see .env.example):',
+      expect.stringMatching(/^ {2}EXPO_PUBLIC_FIREBASE_API_KEY is not set: set it to /),
+      expect.stringMatching(/^ {2}EXPO_PUBLIC_EMAIL_RELAY_URL must use https:/),
+      expect.stringMatching(/^ {2}VELMORA_ANDROID_PACKAGE must be a Java package name/),
+    ]);
+  });
 });
 
 describe('the setting names', () => {
   it('are what .env.example documents, each once', () => {
     const text = fs.readFileSync(path.join(__dirname, '..', '..', '.env.example'), 'utf8');
     const documented = [...text.matchAll(/^([A-Z0-9_]+)=/gm)].map((match) => match[1]);
-    expect(documented.sort()).toEqual([...SETTING_NAMES].sort());
+    expect(documented.sort()).toEqual([...SETTING_NAMES, PACKAGE].sort());
   });
 
   it('are each read from the build environment under their own name', () => {

@@ -1,4 +1,9 @@
 import { SETTING, type SettingName } from './constants';
+import {
+  checkSettings,
+  DEFAULT_EMAIL_RELAY_ORIGIN,
+  DEFAULT_EMAIL_RELAY_URL,
+} from './setting_rules';
 
 /**
  * Deployment settings, fixed when the app is built. Expo inlines `process.env.EXPO_PUBLIC_*`
@@ -35,17 +40,27 @@ export type EmailRelaySettings = {
 
 export type FirestoreEmulatorAddress = { readonly host: string; readonly port: number };
 
+/** What the clinic chooses to tell and ask the patient; each is off unless set. */
+export type ClinicNotices = {
+  /** The https address of the clinic's privacy policy, linked under the diagnosis field. */
+  readonly privacyPolicyUrl?: string;
+  /** Whether Send waits for the patient's tick in the consent box (only with a policy). */
+  readonly requireConsent: boolean;
+  /** The number to call in an emergency, shown above Send. */
+  readonly emergencyNumber?: string;
+};
+
 export type Settings = {
   readonly backend: BackendOptions;
   /** A local Firestore stand-in or emulator to use instead of the real project. */
   readonly firestoreEmulator?: FirestoreEmulatorAddress;
   readonly emailRelay: EmailRelaySettings;
+  readonly notices: ClinicNotices;
 };
 
 export type Environment = Readonly<Partial<Record<SettingName, string | undefined>>>;
 
-export const DEFAULT_EMAIL_RELAY_URL = 'https://api.emailjs.com';
-export const DEFAULT_EMAIL_RELAY_ORIGIN = 'http://localhost';
+export { DEFAULT_EMAIL_RELAY_URL, DEFAULT_EMAIL_RELAY_ORIGIN };
 
 export function buildTimeEnvironment(): Environment {
   return {
@@ -60,94 +75,69 @@ export function buildTimeEnvironment(): Environment {
     [SETTING.emailRelayTemplateId]: process.env.EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID,
     [SETTING.emailRelayPublicKey]: process.env.EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY,
     [SETTING.emailRelayOrigin]: process.env.EXPO_PUBLIC_EMAIL_RELAY_ORIGIN,
+    [SETTING.privacyPolicyUrl]: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+    [SETTING.requireConsent]: process.env.EXPO_PUBLIC_REQUIRE_CONSENT,
+    [SETTING.emergencyNumber]: process.env.EXPO_PUBLIC_EMERGENCY_NUMBER,
   } satisfies Record<SettingName, string | undefined>;
 }
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
+
+  constructor(
+    /** One line per problem, each naming its variable and what to change. */
+    readonly problems: readonly string[],
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_HOSTS.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+/** A bundle built for release (not a development server's) may read only a loopback emulator. */
+function isReleaseBundle(): boolean {
+  return typeof __DEV__ === 'boolean' && !__DEV__;
 }
 
 /**
- * Reads and checks every setting at once, so that a build with gaps names all of them in
- * one error instead of one per attempt.
+ * Reads and checks every setting at once, with the rules the build checks them by, so that a
+ * build with gaps names all of them in one error instead of one per attempt.
  */
-export function readSettings(env: Environment = buildTimeEnvironment()): Settings {
-  const missing: string[] = [];
-  const problems: string[] = [];
-  const required = (name: SettingName): string => {
-    const value = env[name]?.trim();
-    if (!value) {
-      missing.push(name);
-      return '';
-    }
-    return value;
-  };
-  const optional = (name: SettingName): string | undefined => env[name]?.trim() || undefined;
-
-  const backend: BackendOptions = {
-    apiKey: required(SETTING.firebaseApiKey),
-    appId: required(SETTING.firebaseAppId),
-    messagingSenderId: required(SETTING.firebaseMessagingSenderId),
-    projectId: required(SETTING.firebaseProjectId),
-    storageBucket: required(SETTING.firebaseStorageBucket),
-  };
-  const emailRelay: EmailRelaySettings = {
-    url: optional(SETTING.emailRelayUrl) ?? DEFAULT_EMAIL_RELAY_URL,
-    serviceId: required(SETTING.emailRelayServiceId),
-    templateId: required(SETTING.emailRelayTemplateId),
-    publicKey: required(SETTING.emailRelayPublicKey),
-    origin: optional(SETTING.emailRelayOrigin) ?? DEFAULT_EMAIL_RELAY_ORIGIN,
-  };
-
-  const relayProblem = checkRelayUrl(emailRelay.url);
-  if (relayProblem) problems.push(`${SETTING.emailRelayUrl} ${relayProblem}`);
-
-  const emulatorText = optional(SETTING.firestoreEmulatorHost);
-  const firestoreEmulator = emulatorText ? parseHostPort(emulatorText) : undefined;
-  if (emulatorText && !firestoreEmulator) {
-    problems.push(`${SETTING.firestoreEmulatorHost} must be host:port, not "${emulatorText}"`);
-  }
-
-  if (missing.length > 0) {
-    problems.unshift(`Missing required settings: ${missing.join(', ')}`);
-  }
+export function readSettings(
+  env: Environment = buildTimeEnvironment(),
+  { release = isReleaseBundle() }: { release?: boolean } = {},
+): Settings {
+  const { values, problems } = checkSettings(env, { release });
   if (problems.length > 0) {
-    throw new SettingsError(`${problems.join('. ')}. See .env.example.`);
+    const missing = problems.filter((problem) => problem.missing).map((problem) => problem.name);
+    const summary = [
+      ...(missing.length > 0 ? [`Missing required settings: ${missing.join(', ')}.`] : []),
+      ...problems.filter((problem) => !problem.missing).map((problem) => problem.line),
+    ];
+    throw new SettingsError(
+      problems.map((problem) => problem.line),
+      `${summary.join(' ')} See .env.example.`,
+    );
   }
   return {
-    backend,
-    emailRelay: { ...emailRelay, url: emailRelay.url.replace(/\/+$/, '') },
-    ...(firestoreEmulator ? { firestoreEmulator } : {}),
+    backend: {
+      apiKey: values.apiKey,
+      appId: values.appId,
+      messagingSenderId: values.messagingSenderId,
+      projectId: values.projectId,
+      storageBucket: values.storageBucket,
+    },
+    emailRelay: {
+      url: values.relayUrl,
+      serviceId: values.serviceId,
+      templateId: values.templateId,
+      publicKey: values.publicKey,
+      origin: values.origin,
+    },
+    ...(values.firestoreEmulator ? { firestoreEmulator: values.firestoreEmulator } : {}),
+    notices: {
+      ...(values.privacyPolicyUrl ? { privacyPolicyUrl: values.privacyPolicyUrl } : {}),
+      requireConsent: values.requireConsent,
+      ...(values.emergencyNumber ? { emergencyNumber: values.emergencyNumber } : {}),
+    },
   };
-}
-
-/**
- * Patient data must not travel in clear text, except to a stand-in on this machine. Parsed by
- * hand because React Native's URL class accepts anything and cannot read bracketed hosts.
- */
-function checkRelayUrl(text: string): string | undefined {
-  const match =
-    /^([a-z][a-z0-9+.-]*):\/\/(\[[0-9a-f:.]+\]|[^/?#@:[\]\s]+)(?::(\d{1,5}))?(\/[^?#\s]*)?$/i.exec(
-      text,
-    );
-  if (!match) return `is not a URL of the form https://host[:port][/path]: "${text}"`;
-  const scheme = match[1]!.toLowerCase();
-  const hostname = match[2]!.toLowerCase();
-  if (scheme === 'https') return undefined;
-  if (scheme === 'http' && isLoopbackHost(hostname)) return undefined;
-  return `must use https: (plain http: only for a loopback host), not "${text}"`;
-}
-
-function parseHostPort(text: string): FirestoreEmulatorAddress | undefined {
-  const match = /^(\[[0-9a-fA-F:]+\]|[^:\s]+):(\d{1,5})$/.exec(text);
-  if (!match) return undefined;
-  const port = Number(match[2]);
-  if (port < 1 || port > 65535) return undefined;
-  return { host: match[1]!, port };
 }

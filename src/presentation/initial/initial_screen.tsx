@@ -14,6 +14,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type HostInstance,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -30,12 +31,17 @@ import { FormTextField } from '../components/form_text_field';
 import { PrimaryButton } from '../components/primary_button';
 import { Selector } from '../components/selector';
 import { colors, textSize } from '../components/theme';
+import { EmergencyNotice, PrivacyNotice, useClinicNotices } from './clinic_notices';
+import { ConsentBox } from './consent_box';
 import { splitDepartments } from './reference_lists';
 import { useReferenceLists } from './reference_lists_store';
 import { useSendRequest } from './send_request';
 import { validateEmail, validateRequired } from './validators';
 
 const logo = require('../../../assets/images/main_logo.png');
+
+/** Below this window height (a phone held sideways) the logo shrinks to leave room for the form. */
+const SHORT_WINDOW = 500;
 
 /** After a language choice the screen redraws once more, when the new texts have loaded. */
 const LANGUAGE_REDRAW_DELAY_MS = 400;
@@ -58,6 +64,9 @@ export function InitialScreen(): ReactElement {
   const [phoneNumberController] = useState(() => new TextController());
   const [emailController] = useState(() => new TextController());
   const [diagnoseController] = useState(() => new TextController());
+
+  const notices = useClinicNotices();
+  const shortWindow = useWindowDimensions().height < SHORT_WINDOW;
 
   const redrawTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(redrawTimer.current), []);
@@ -121,7 +130,11 @@ export function InitialScreen(): ReactElement {
       >
         {/* The page's one level-one heading: the logo, named by the app's title. */}
         <View accessible role="heading" aria-level={1} accessibilityLabel="Velmora">
-          <Image source={logo} style={styles.logo} resizeMode="contain" />
+          <Image
+            source={logo}
+            style={[styles.logo, shortWindow && styles.logoShort]}
+            resizeMode="contain"
+          />
         </View>
         <View style={styles.form}>
           <Selector
@@ -185,6 +198,9 @@ export function InitialScreen(): ReactElement {
             validator={validateRequired}
             multiline
           />
+          <PrivacyNotice url={notices.privacyPolicyUrl} />
+          {notices.requireConsent && <ConsentBox form={formKey} />}
+          <EmergencyNotice number={notices.emergencyNumber} />
           <View style={styles.sendRow}>
             <PrimaryButton ref={sendButton} label={translate('send')} onPress={onSubmitPressed} />
           </View>
@@ -204,6 +220,7 @@ const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
   logo: { width: '100%', height: 120 },
+  logoShort: { height: 72 },
   form: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   sendRow: { marginTop: 24 },
   advertisement: {

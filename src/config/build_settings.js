@@ -1,0 +1,87 @@
+// @ts-check
+'use strict';
+/**
+ * What the build checks besides the app's own settings: the settings only the build reads (the
+ * Android package), and the report that stops it. Kept out of the app's bundle.
+ */
+const { BUILD_SETTING, DEFAULT_ANDROID_PACKAGE } = require('./constants.js');
+const { checkSettings } = require('./setting_rules.js');
+
+/** @typedef {import('./setting_rules.js').SettingValues} SettingValues */
+/** @typedef {import('./setting_rules.js').SettingProblem} SettingProblem */
+
+/** Words Java reserves; a package name may not use one as a part. */
+const JAVA_RESERVED = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends false final finally float for goto if implements import instanceof int ' +
+    'interface long native new null package private protected public return short static ' +
+    'strictfp super switch synchronized this throw throws transient true try void volatile while _'
+  ).split(' '),
+);
+
+/**
+ * The Android package (application id) the build is for: the clinic's own from
+ * VELMORA_ANDROID_PACKAGE, or the project's default.
+ * @param {SettingValues} env
+ * @returns {{ value: string, problems: SettingProblem[] }}
+ */
+function checkAndroidPackage(env) {
+  const name = BUILD_SETTING.androidPackage;
+  const value = env[name]?.trim() || DEFAULT_ANDROID_PACKAGE;
+  /** @param {string} why */
+  const problem = (why) => ({
+    value,
+    problems: [{ name, missing: false, line: `${name} ${why}` }],
+  });
+  const parts = value.split('.');
+  if (parts.length < 2 || !parts.every((part) => /^[A-Za-z][A-Za-z0-9_]*$/.test(part))) {
+    return problem(
+      'must be a Java package name of two or more parts joined by dots, each starting with a ' +
+        `letter and holding only letters, digits and "_", like com.clinic.consultation, not "${value}".`,
+    );
+  }
+  const reserved = parts.find((part) => JAVA_RESERVED.has(part));
+  if (reserved !== undefined) {
+    return problem(
+      `"${value}" uses the Java keyword "${reserved}" as a part: choose another word.`,
+    );
+  }
+  return { value, problems: [] };
+}
+
+/**
+ * Everything a build needs, checked: the app's settings and the Android package.
+ * @param {SettingValues} env
+ * @param {{ release?: boolean }} [options]
+ */
+function checkBuildSettings(env, options) {
+  const app = checkSettings(env, options);
+  const androidPackage = checkAndroidPackage(env);
+  return {
+    androidPackage: androidPackage.value,
+    problems: [...app.problems, ...androidPackage.problems],
+  };
+}
+
+/**
+ * The report that stops a build or `npm start`: a heading, then one indented line per problem.
+ * @param {readonly SettingProblem[]} problems
+ */
+function settingsReport(problems) {
+  return [
+    'The build settings need changing (see .env.example):',
+    ...problems.map((problem) => `  ${problem.line}`),
+  ].join('\n');
+}
+
+/**
+ * Whether Expo evaluates the configuration for a release: `expo export` and EAS builds run in
+ * production mode, `expo start` and a local prebuild in development mode.
+ * @param {SettingValues} env
+ */
+function isReleaseBuild(env) {
+  return env.NODE_ENV === 'production';
+}
+
+module.exports = { checkAndroidPackage, checkBuildSettings, settingsReport, isReleaseBuild };

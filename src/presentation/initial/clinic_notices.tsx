@@ -1,0 +1,58 @@
+import { useMemo, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useMyAppContext } from '../../app_context';
+import { readSettings, type ClinicNotices } from '../../config/settings';
+import { translate } from '../../translation/translation_catalogue';
+import { colors } from '../components/theme';
+import { InlineLink } from './inline_link';
+
+/** The clinic's notices, as the build set them; read once per screen. */
+export function useClinicNotices(): ClinicNotices {
+  return useMemo(() => readSettings().notices, []);
+}
+
+/** Under the diagnosis field: where the clinic says how it handles the patient's data. */
+export function PrivacyNotice({ url }: { url: string | undefined }): ReactElement | null {
+  useMyAppContext();
+  if (url === undefined) return null;
+  return (
+    <View style={styles.notice}>
+      <Text style={styles.text}>
+        <InlineLink url={url} newTab>
+          {translate('privacy_notice')}
+        </InlineLink>
+      </Text>
+    </View>
+  );
+}
+
+/** Above Send: the form is no way to reach help at once, and the number that is. */
+export function EmergencyNotice({ number }: { number: string | undefined }): ReactElement | null {
+  useMyAppContext();
+  if (number === undefined) return null;
+  const [before, after = ''] = translate('emergency_notice').split('{number}');
+  return (
+    <View style={[styles.notice, styles.emergency]}>
+      <Text style={styles.text}>
+        {before}
+        <InlineLink url={`tel:${number}`}>{number}</InlineLink>
+        {after}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { marginTop: 12, marginHorizontal: 4 },
+  emergency: {
+    marginTop: 24,
+    marginHorizontal: 0,
+    padding: 12,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.error,
+    borderRadius: 4,
+    backgroundColor: colors.surface,
+  },
+  text: { color: colors.text, fontSize: 15, lineHeight: 22 },
+});

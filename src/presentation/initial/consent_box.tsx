@@ -1,0 +1,134 @@
+import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
+
+import { useMyAppContext } from '../../app_context';
+import { translate } from '../../translation/translation_catalogue';
+import { moveFocusTo } from '../components/accessibility';
+import { type FormHandle } from '../components/form';
+import { colors } from '../components/theme';
+
+/**
+ * The patient's consent to the processing of the request, which the clinic may require. It
+ * takes part in the form like a field: Send checks it after the text fields, with their errors,
+ * and a successful send unticks it with the reset.
+ */
+export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
+  useMyAppContext();
+  const [checked, setChecked] = useState(false);
+  const [checking, setChecking] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const checkedNow = useRef(false);
+  const box = useRef<HostInstance>(null);
+  const errorId = useId();
+
+  const toggle = () => {
+    checkedNow.current = !checkedNow.current;
+    setChecked(checkedNow.current);
+  };
+
+  useEffect(
+    () =>
+      form.register({
+        validate: () => {
+          setChecking(true);
+          return checkedNow.current;
+        },
+        reset: () => {
+          checkedNow.current = false;
+          setChecked(false);
+          setChecking(false);
+        },
+        focus: () => moveFocusTo(box.current),
+      }),
+    [form],
+  );
+
+  const label = translate('consent');
+  const error = checking && !checked ? translate('consent_required') : undefined;
+
+  return (
+    <View style={styles.field}>
+      <Pressable
+        ref={box}
+        role="checkbox"
+        aria-checked={checked}
+        aria-label={label}
+        aria-invalid={error !== undefined}
+        aria-describedby={error === undefined ? undefined : errorId}
+        accessibilityHint={error}
+        onPress={toggle}
+        // The browser's checkbox toggles with Space; react-native-web presses only buttons so.
+        onKeyDown={
+          Platform.OS === 'web'
+            ? (event: { nativeEvent: { key?: string }; preventDefault(): void }) => {
+                if (event.nativeEvent.key !== ' ') return;
+                event.preventDefault();
+                toggle();
+              }
+            : undefined
+        }
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.row, focused && styles.focused]}
+      >
+        <View
+          style={[
+            styles.box,
+            checked && styles.boxChecked,
+            error !== undefined && styles.boxInvalid,
+          ]}
+        >
+          {checked && <View style={styles.tick} />}
+        </View>
+        <Text style={styles.label}>{label}</Text>
+      </Pressable>
+      {error !== undefined && (
+        <Text id={errorId} style={styles.error}>
+          {error}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const BOX = 24;
+
+const styles = StyleSheet.create({
+  field: { marginTop: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    minHeight: 48,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  focused: { borderColor: colors.focus },
+  box: {
+    width: BOX,
+    height: BOX,
+    marginRight: 12,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { borderColor: colors.primary, backgroundColor: colors.primary },
+  boxInvalid: { borderColor: colors.error },
+  // A tick drawn from two borders of a rotated box, so that no glyph depends on the font.
+  tick: {
+    width: 7,
+    height: 13,
+    marginTop: -3,
+    borderRightWidth: 3,
+    borderBottomWidth: 3,
+    borderColor: colors.onPrimary,
+    transform: [{ rotate: '45deg' }],
+  },
+  label: { flex: 1, color: colors.text, fontSize: 15, lineHeight: 22 },
+  error: { marginTop: 4, marginHorizontal: 4, color: colors.error, fontSize: 14 },
+});

@@ -1,0 +1,37 @@
+import { useState, type ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { colors } from '../components/theme';
+import { type InlineLinkProps } from './inline_link';
+
+/**
+ * A link inside a line of text, as a real `<a href>`, so that opening it in a new tab, copying
+ * it and the screen reader's list of links all work.
+ */
+export function InlineLink({ url, children, newTab = false }: InlineLinkProps): ReactElement {
+  const [focused, setFocused] = useState(false);
+  // react-native-web renders a Text with href as an anchor; the types know neither that nor a
+  // focusable Text.
+  const anchor = {
+    href: url,
+    hrefAttrs: newTab ? { target: '_blank', rel: 'noopener noreferrer' } : undefined,
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+  } as object;
+  return (
+    <Text {...anchor} role="link" style={[styles.link, focused && styles.focused]}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { color: colors.primary, fontWeight: '600', textDecorationLine: 'underline' },
+  focused: {
+    outlineColor: colors.focus,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+    borderRadius: 2,
+  },
+});
