@@ -14,15 +14,23 @@ import {
 import { announce, moveFocusTo, useModalClosed } from './accessibility';
 import { colors } from './theme';
 
-export type DialogContent = { readonly title: string; readonly message: string };
+export type DialogContent = {
+  readonly title: string;
+  readonly message: string;
+  /** The label of the button that only closes the dialog: "Ok" unless a question names it. */
+  readonly closeLabel?: string;
+  /** A question's other answer, drawn after the closing button. */
+  readonly confirm?: { readonly label: string; readonly onConfirm: () => void };
+};
 
 /** Below this width (or at large text) the dialog gives its words the room of its margins. */
 const ROOMY_TEXT_WIDTH = 320;
 
 /**
  * A modal dialog of the app's own, so it looks and works the same on Android and the web. It is
- * named by its title and described by its message; its button takes the focus when it opens.
- * When it does not fit, the whole dialog scrolls, so title, message and button stay whole.
+ * named by its title and described by its message; its closing button takes the focus when it
+ * opens (for a question, the answer that changes nothing), and the back action or Escape closes
+ * it. When it does not fit, the whole dialog scrolls, so title, message and buttons stay whole.
  */
 export function AppDialog({
   content,
@@ -81,14 +89,25 @@ export function AppDialog({
             <Text id={messageId} style={styles.message}>
               {content.message}
             </Text>
-            <Pressable
-              ref={button}
-              role="button"
-              onPress={onClose}
-              style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
-            >
-              <Text style={styles.actionText}>Ok</Text>
-            </Pressable>
+            <View style={styles.actions}>
+              <Pressable
+                ref={button}
+                role="button"
+                onPress={onClose}
+                style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+              >
+                <Text style={styles.actionText}>{content.closeLabel ?? 'Ok'}</Text>
+              </Pressable>
+              {content.confirm && (
+                <Pressable
+                  role="button"
+                  onPress={content.confirm.onConfirm}
+                  style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+                >
+                  <Text style={styles.actionText}>{content.confirm.label}</Text>
+                </Pressable>
+              )}
+            </View>
           </View>
         )}
       </ScrollView>
@@ -110,11 +129,17 @@ const styles = StyleSheet.create({
   cardCompact: { padding: 16 },
   title: { fontSize: 20, fontWeight: '600', color: colors.text, marginBottom: 12 },
   message: { fontSize: 16, lineHeight: 24, color: colors.text },
+  // At large text the buttons go one under the other, still at the right.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    columnGap: 8,
+    marginTop: 16,
+  },
   action: {
-    alignSelf: 'flex-end',
     minWidth: 64,
     minHeight: 48,
-    marginTop: 16,
     paddingHorizontal: 16,
     alignItems: 'center',
     justifyContent: 'center',
