@@ -81,6 +81,22 @@ const STATES: State[] = [
       await expect(await sendRefused(form, relay, ALBANIAN)).toBeVisible();
     },
   },
+  {
+    name: 'the question before sending again',
+    reach: async (form, relay) => {
+      // A 200 that breaks off may have reached the clinic: the next Send asks first.
+      relay.respondWith({ status: 200, body: 'OK', breakBody: true, times: 1 });
+      await typeIntoFields(form, ALBANIAN);
+      await form.sendButton(ALBANIAN).click();
+      const noAnswer = form.dialog(ALBANIAN.send_timeout_title);
+      await noAnswer.getByRole('button', { name: 'Ok', exact: true }).click();
+      await expect(noAnswer).toHaveCount(0);
+      await form.sendButton(ALBANIAN).click();
+      const question = form.dialog(ALBANIAN.send_again_title);
+      await expect(question).toHaveAccessibleDescription(ALBANIAN.send_again_message);
+      await expect(question.getByRole('button', { name: ALBANIAN.cancel })).toBeFocused();
+    },
+  },
 ];
 
 for (const state of STATES) {

@@ -1,6 +1,8 @@
 import { type Page } from '@playwright/test';
 
-import { type AnswerBehaviour } from '../standins/relay_standin';
+import { startRelayStandIn, type AnswerBehaviour } from '../standins/relay_standin';
+import { RELAY_SEND_PATH } from '../src/config/constants';
+import { RELAY_ACCOUNT } from './e2e_settings';
 import { ALBANIAN, SENT_KEY, expect, expectFieldsKept, test, typeIntoFields } from './fixtures';
 
 /** How long the app waits for the relay's answer before it gives up. */
@@ -108,4 +110,29 @@ test('Chromium and the app keep an emoji whole at the limit and drop a bidi over
     diagnose: `${'b'.repeat(98)}c`,
   });
   await expect(form.dialog('Info')).toContainText(texts[SENT_KEY]);
+});
+
+test('a 307 from the relay to another origin carries nothing there: not sent, the form keeps everything', async ({
+  form,
+  relay,
+}) => {
+  // Another origin that would take the request: it answers every preflight and accepts the send.
+  const elsewhere = await startRelayStandIn({ ...RELAY_ACCOUNT });
+  try {
+    const texts = ALBANIAN;
+    await form.open();
+    await typeIntoFields(form, texts);
+    relay.respondWith({ status: 307, location: `${elsewhere.origin}${RELAY_SEND_PATH}`, times: 1 });
+
+    await form.sendButton(texts).click();
+
+    const failure = form.dialog(texts.send_error_title);
+    await expect(failure).toContainText(texts.send_error_rejected);
+    expect(relay.sends()).toHaveLength(1);
+    expect(elsewhere.requests).toEqual([]);
+    await failure.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expectFieldsKept(form, texts);
+  } finally {
+    await elsewhere.close();
+  }
 });

@@ -1,6 +1,6 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { getApps } from 'firebase/app';
-import { type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Platform, Text } from 'react-native';
 
 import * as uncaught from './errors/uncaught';
@@ -115,27 +115,38 @@ describe('MyApp.setLocale', () => {
 });
 
 describe('a render error', () => {
-  it('shows a message and starts the screen afresh on "Start again", reporting the error', async () => {
+  it('shows a message, reports the error, and starts afresh in the default language', async () => {
     const report = jest.spyOn(uncaught, 'reportUncaughtError').mockImplementation(() => undefined);
     // React also logs the error it caught; that line is expected here.
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    let broken = true;
+    let broken = false;
+    let context: AppContext = null;
+    let redraw: () => void = () => undefined;
     function Fragile(): ReactElement {
+      context = useMyAppContext();
+      const [, setCount] = useState(0);
+      redraw = () => setCount((count) => count + 1);
       if (broken) throw new Error('Cannot draw the form');
       return <Text>{translate('send')}</Text>;
     }
     const user = userEvent.setup();
     await render(<MyApp home={<Fragile />} />);
+    // The patient has chosen English when the screen breaks.
+    await act(() => MyApp.setLocale(context, 'en'));
+    expect(await screen.findByText('Send')).toBeOnTheScreen();
+    broken = true;
+    await act(() => redraw());
 
     expect(
-      await screen.findByText('Diçka shkoi keq dhe formulari nuk mund të shfaqet.'),
+      await screen.findByText('Something went wrong and the form cannot be shown.'),
     ).toBeOnTheScreen();
     expect(report).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'Cannot draw the form' }),
     );
 
     broken = false;
-    await user.press(screen.getByRole('button', { name: 'Fillo përsëri' }));
+    await user.press(screen.getByRole('button', { name: 'Start again' }));
+    // As at start-up: the default language, whose selector shows nothing chosen.
     expect(await screen.findByText('Dërgo')).toBeOnTheScreen();
     expect(report).toHaveBeenCalledTimes(1);
   });

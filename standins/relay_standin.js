@@ -34,7 +34,9 @@ const TEXT_CONTENT_TYPE = 'text/plain; charset=utf-8';
  */
 
 /**
- * @typedef {{ status: number, body?: string, contentType?: string, bodyBytes?: Buffer }} AnswerBehaviour
+ * An answer. `location` sends that header along (a redirect, with a 3xx status); `breakBody`
+ * sends the status line, the headers and half of the body, then cuts the connection.
+ * @typedef {{ status: number, body?: string, contentType?: string, bodyBytes?: Buffer, location?: string, breakBody?: boolean }} AnswerBehaviour
  * @typedef {{ mode: 'never' }} NeverBehaviour
  * @typedef {{ mode: 'drop' }} DropBehaviour
  * @typedef {AnswerBehaviour | NeverBehaviour | DropBehaviour} ImmediateBehaviour
@@ -187,6 +189,9 @@ function checkBehaviour(behaviour, nested) {
   if (behaviour.body !== undefined && behaviour.bodyBytes !== undefined) {
     throw new TypeError('Give either "body" or "bodyBytes", not both');
   }
+  if (behaviour.location !== undefined && typeof behaviour.location !== 'string') {
+    throw new TypeError(`"location" must be a URL text, not ${String(behaviour.location)}`);
+  }
 }
 
 /**
@@ -253,17 +258,33 @@ async function startRelayStandIn(options) {
    * @param {http.ServerResponse} res
    * @param {number} status
    * @param {string | Buffer} body
-   * @param {string} [contentType]
+   * @param {{ contentType?: string, location?: string, breakBody?: boolean }} [extra]
    */
-  const answer = (res, status, body, contentType = TEXT_CONTENT_TYPE) => {
+  const answer = (res, status, body, { contentType, location, breakBody } = {}) => {
     if (res.destroyed || res.writableEnded) return;
     const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-    res.writeHead(status, {
+    /** @type {Record<string, string | number>} */
+    const headers = {
       'access-control-allow-origin': '*',
-      'content-type': contentType,
-      'content-length': bytes.length,
-    });
-    res.end(bytes);
+      'content-type': contentType ?? TEXT_CONTENT_TYPE,
+      // A broken answer still announces its whole length, so the cut shows as one.
+      'content-length': Math.max(bytes.length, breakBody ? 2 : 0),
+    };
+    if (location !== undefined) headers.location = location;
+    res.writeHead(status, headers);
+    if (!breakBody) {
+      res.end(bytes);
+      return;
+    }
+    res.flushHeaders();
+    const half = bytes.subarray(0, Math.floor(bytes.length / 2));
+    // Let the status line reach the client on its own before the connection goes.
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (half.length > 0) res.write(half);
+      res.socket?.destroy();
+    }, 50);
+    timers.add(timer);
   };
 
   /**
@@ -313,12 +334,7 @@ async function startRelayStandIn(options) {
       if (behaviour.mode === 'drop') res.socket?.destroy();
       // 'never': leave the response open; close() ends the connection.
     } else {
-      answer(
-        res,
-        behaviour.status,
-        behaviour.bodyBytes ?? behaviour.body ?? '',
-        behaviour.contentType,
-      );
+      answer(res, behaviour.status, behaviour.bodyBytes ?? behaviour.body ?? '', behaviour);
     }
   };
 

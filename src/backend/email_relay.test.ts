@@ -1,9 +1,14 @@
 import { Platform } from 'react-native';
 
-import { startRelayStandIn, type RelayStandIn } from '../../standins/relay_standin';
+import {
+  startRelayStandIn,
+  type RelayBehaviour,
+  type RelayStandIn,
+} from '../../standins/relay_standin';
 import { type EmailRelaySettings } from '../config/settings';
 import { decodeBody } from './charset';
-import { sendToRelay, type ConsultationRequest } from './email_relay';
+import { failureTextKeys, type SendFailure } from '../presentation/initial/send_request';
+import { SEND_PATH, sendToRelay, type ConsultationRequest, type RelayResult } from './email_relay';
 
 const identifiers = {
   serviceId: 'service_test001',
@@ -22,17 +27,21 @@ const filled: ConsultationRequest = {
 };
 
 let relay: RelayStandIn;
+/** Another origin, where no request may ever arrive. */
+let elsewhere: RelayStandIn;
 let settings: EmailRelaySettings;
 let logs: string[];
 
 beforeAll(async () => {
   relay = await startRelayStandIn(identifiers);
+  elsewhere = await startRelayStandIn(identifiers);
   settings = { ...identifiers, url: relay.origin, origin: 'http://localhost' };
 });
-afterAll(() => relay.close());
+afterAll(() => Promise.all([relay.close(), elsewhere.close()]));
 beforeEach(() => {
   relay.reset();
   relay.clear();
+  elsewhere.clear();
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => logs.push(line));
 });
@@ -83,15 +92,62 @@ describe('sendToRelay', () => {
     expect(sent!.headers.origin).toBe(Platform.OS === 'web' ? undefined : 'http://localhost');
   });
 
-  it.each([
-    ['an accepted send', { status: 200, body: 'OK' }, 'sent', ['success: OK']],
+  /** A redirect to the second stand-in, another origin. */
+  const redirect =
+    (status: number) =>
+    (elsewhereOrigin: string): RelayBehaviour => ({
+      status,
+      location: `${elsewhereOrigin}${SEND_PATH}`,
+    });
+  const refusal = (status: number, body = 'Refused'): Row => [
+    `a ${status} refusal`,
+    { status, body },
+    'rejected',
+    ['send_error_title', 'send_error_unavailable'],
+    ['error: ' + status, 'error: ' + body],
+  ];
+  type Row = [
+    name: string,
+    answer: RelayBehaviour | ((elsewhereOrigin: string) => RelayBehaviour) | 'nobody listening',
+    kind: RelayResult['kind'],
+    texts: readonly [string, string] | null,
+    logs: readonly (string | RegExp)[],
+  ];
+  const NOT_SENT = ['send_error_title', 'send_error_rejected'] as const;
+  const MAYBE_SENT = ['send_timeout_title', 'send_error_timeout'] as const;
+  const NO_CONNECTION = ['send_error_title', 'send_error_connection'] as const;
+
+  // Under React Native's jest globals undici never fails the body of a cut-off answer (the read
+  // stays open even past an abort), so these rows run in the web project only.
+  const brokenBodies: Row[] =
+    Platform.OS !== 'web'
+      ? []
+      : [
+          [
+            'a 200 whose body broke off',
+            { status: 200, body: 'OK', breakBody: true },
+            'cut-off',
+            MAYBE_SENT,
+            ['error: 200', /^error: the answer broke off: /],
+          ],
+          [
+            'a refusal whose reason broke off',
+            { status: 403, body: 'API calls are disabled', breakBody: true },
+            'rejected',
+            ['send_error_title', 'send_error_unavailable'],
+            ['error: 403', /^error: the answer broke off: /],
+          ],
+        ];
+
+  it.each<Row>([
+    ['an accepted send', { status: 200, body: 'OK' }, 'sent', null, ['success: OK']],
     [
-      'a refusal',
-      { status: 400, body: 'The user_id parameter is required' },
-      'rejected',
-      ['error: 400', 'error: The user_id parameter is required'],
+      'the relay\'s "OK" under another content type',
+      { status: 200, contentType: 'text/html; charset=utf-8', body: 'OK' },
+      'sent',
+      null,
+      ['success: OK'],
     ],
-    ['a server failure', { status: 500, body: '' }, 'rejected', ['error: 500', 'error: ']],
     [
       "a captive portal's sign-in page, answered with 200",
       {
@@ -100,26 +156,106 @@ describe('sendToRelay', () => {
         body: '<html><title>Wi-Fi</title>Sign in</html>',
       },
       'rejected',
+      NOT_SENT,
       ['error: 200', 'error: <html><title>Wi-Fi</title>Sign in</html>'],
     ],
-    ['an empty 200', { status: 200, body: '' }, 'rejected', ['error: 200', 'error: ']],
-    ['a 200 in other words', { status: 200, body: 'ok' }, 'rejected', ['error: 200', 'error: ok']],
+    ['an empty 200', { status: 200, body: '' }, 'rejected', NOT_SENT, ['error: 200', 'error: ']],
+    [
+      'a 200 in other words',
+      { status: 200, body: 'ok' },
+      'rejected',
+      NOT_SENT,
+      ['error: 200', 'error: ok'],
+    ],
     [
       'a 200 "OK" with more',
       { status: 200, body: 'OK\n' },
       'rejected',
+      NOT_SENT,
       ['error: 200', 'error: OK\n'],
     ],
+    refusal(400, 'The user_id parameter is required'),
+    refusal(401),
+    refusal(403, 'API calls are disabled for non-browser applications'),
+    refusal(404),
+    refusal(412),
+    refusal(413),
+    refusal(422, 'The recipients address is empty'),
     [
-      'the relay\'s "OK" under another content type',
-      { status: 200, contentType: 'text/html; charset=utf-8', body: 'OK' },
-      'sent',
-      ['success: OK'],
+      'too many sends',
+      { status: 429, body: 'Too Many Requests' },
+      'rejected',
+      ['send_error_title', 'send_error_too_many'],
+      ['error: 429', 'error: Too Many Requests'],
     ],
-  ])('logs %s', async (_name, answer, kind, lines) => {
-    relay.respondWith(answer);
-    expect(await sendToRelay(filled, settings)).toMatchObject({ kind, status: answer.status });
-    expect(logs).toEqual(lines);
+    [
+      'a server failure',
+      { status: 500, body: '' },
+      'rejected',
+      NOT_SENT,
+      ['error: 500', 'error: '],
+    ],
+    [
+      'a gateway failure',
+      { status: 503, body: 'Busy' },
+      'rejected',
+      NOT_SENT,
+      ['error: 503', 'error: Busy'],
+    ],
+    ...[301, 302, 303, 307, 308].map((status): Row => [
+      `a ${status} redirect, not followed`,
+      redirect(status),
+      'redirected',
+      NOT_SENT,
+      [`error: ${status}`, 'error: '],
+    ]),
+    ...brokenBodies,
+    [
+      'no answer in time',
+      { mode: 'never' },
+      'timeout',
+      MAYBE_SENT,
+      ['error: no answer within 1 s'],
+    ],
+    ['a dropped connection', { mode: 'drop' }, 'cannot-connect', NO_CONNECTION, [/^error: /]],
+    [
+      'a relay nobody listens on',
+      'nobody listening',
+      'cannot-connect',
+      NO_CONNECTION,
+      [/^error: /],
+    ],
+  ])('tells %s apart and logs it', async (_name, answer, kind, texts, lines) => {
+    let target = settings;
+    if (answer === 'nobody listening') target = { ...settings, url: 'http://127.0.0.1:9' };
+    else relay.respondWith(typeof answer === 'function' ? answer(elsewhere.origin) : answer);
+
+    const result = await sendToRelay(filled, target, 1000);
+
+    expect(result.kind).toBe(kind);
+    expect(result.kind === 'sent' ? null : failureTextKeys(result)).toEqual(texts);
+    expect(logs).toEqual(
+      lines.map((line) => (line instanceof RegExp ? expect.stringMatching(line) : line)),
+    );
+    // Whatever the answer, the request went to the relay and nowhere else.
+    expect(relay.sends()).toHaveLength(answer === 'nobody listening' ? 0 : 1);
+    expect(elsewhere.requests).toEqual([]);
+  });
+
+  it("catches a redirect that the phone's own client has already followed", async () => {
+    // React Native's fetch ignores `redirect` and its Android client follows by itself; here the
+    // real fetch is made to do the same, to a second stand-in.
+    const realFetch = globalThis.fetch;
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) => realFetch(input, { ...init, redirect: 'follow' }));
+    relay.respondWith(redirect(307)(elsewhere.origin));
+    const result = await sendToRelay(filled, settings);
+    expect(result.kind).toBe('redirected');
+    expect(failureTextKeys(result as SendFailure)).toEqual(NOT_SENT);
+    expect(logs).toEqual(['error: redirected away from the relay']);
+    // What such a client cannot prevent: the request has reached the other address.
+    expect(elsewhere.sends()).toHaveLength(1);
   });
 
   it('decodes the answer by the charset it names', async () => {
@@ -133,26 +269,6 @@ describe('sendToRelay', () => {
       status: 403,
       body: 'Accès refusé',
     });
-  });
-
-  it.each([
-    ['a dropped connection', () => relay.respondWith({ mode: 'drop' }), 'cannot-connect'],
-    [
-      'a relay nobody listens on',
-      () => (settings = { ...settings, url: 'http://127.0.0.1:9' }),
-      'cannot-connect',
-    ],
-    ['no answer in time', () => relay.respondWith({ mode: 'never' }), 'timeout'],
-  ])('turns %s into a result instead of a failure', async (_name, arrange, kind) => {
-    const saved = settings;
-    arrange();
-    try {
-      expect(await sendToRelay(filled, settings, 300)).toMatchObject({ kind });
-      expect(logs).toHaveLength(1);
-      expect(logs[0]).toMatch(/^error: /);
-    } finally {
-      settings = saved;
-    }
   });
 });
 

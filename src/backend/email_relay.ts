@@ -28,14 +28,45 @@ export type ConsultationRequest = {
 };
 
 /**
- * How a send ended, in the terms the screen acts on. After a `timeout` the request may still
- * have reached the relay and be mailed late, so the patient is asked to wait before sending again.
+ * How a send ended, in the terms the screen acts on:
+ * - `sent`: the relay's own 200 "OK";
+ * - definitely not sent: `rejected` (any other answer), `redirected` (the address answered with
+ *   a redirect, or the answer came from elsewhere: the request is never sent on), `cannot-connect`;
+ * - perhaps sent (`isUncertain`): `timeout` (no whole answer in time) and `cut-off` (a 200 whose
+ *   body broke off). The request may have reached the relay and be mailed, so the patient is
+ *   asked before the same request goes out again.
  */
 export type RelayResult =
   | { readonly kind: 'sent'; readonly status: 200; readonly body: typeof RELAY_SUCCESS_BODY }
   | { readonly kind: 'rejected'; readonly status: number; readonly body: string }
+  | { readonly kind: 'redirected'; readonly status: number }
   | { readonly kind: 'timeout' }
+  | { readonly kind: 'cut-off'; readonly status: number; readonly error: unknown }
   | { readonly kind: 'cannot-connect'; readonly error: unknown };
+
+/** Whether the request may have reached the relay although no confirmation came back. */
+export function isUncertain(result: RelayResult): boolean {
+  return result.kind === 'timeout' || result.kind === 'cut-off';
+}
+
+const isRedirectStatus = (status: number) => status >= 300 && status <= 399;
+
+/** An address as clients report it: scheme and host in lower case, without a default port. */
+function normalisedAddress(url: string): string {
+  return url.replace(/^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i, (origin) =>
+    origin.toLowerCase().replace(/^(https:\/\/[^/]*):443$|^(http:\/\/[^/]*):80$/, '$1$2'),
+  );
+}
+
+/**
+ * Whether the answer is the relay's own. A browser told not to follow a redirect hands back an
+ * opaque one; React Native's Android client follows redirects by itself and can only be caught
+ * afterwards, by the address the answer came from (an empty one means the client did not say).
+ */
+function cameFromElsewhere(response: Response, url: string): boolean {
+  if (response.type === 'opaqueredirect') return true;
+  return response.url !== '' && normalisedAddress(response.url) !== normalisedAddress(url);
+}
 
 /** The request body: compact JSON with its members in the order the relay documents them. */
 export function buildRequestBody(
@@ -73,36 +104,60 @@ export async function sendToRelay(
   // builds can send the configured one.
   if (Platform.OS !== 'web') headers.origin = settings.origin;
 
+  const url = `${settings.url}${SEND_PATH}`;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
-  let status: number;
+  const noAnswerInTime = (): RelayResult => {
+    console.log(`error: no answer within ${timeoutMs / 1000} s`);
+    return { kind: 'timeout' };
+  };
+  let response: Response;
   let body: string;
   try {
-    const response = await fetch(`${settings.url}${SEND_PATH}`, {
-      method: 'POST',
-      headers,
-      body: buildRequestBody(settings, request),
-      signal: abort.signal,
-    });
-    status = response.status;
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    body = decodeBody(bytes, response.headers.get('content-type'));
-  } catch (error) {
-    if (abort.signal.aborted) {
-      console.log(`error: no answer within ${timeoutMs / 1000} s`);
-      return { kind: 'timeout' };
+    try {
+      response = await fetch(url, {
+        method: 'POST',
+        headers,
+        body: buildRequestBody(settings, request),
+        // Following a redirect would post the patient's details to wherever it points.
+        redirect: 'manual',
+        signal: abort.signal,
+      });
+    } catch (error) {
+      if (abort.signal.aborted) return noAnswerInTime();
+      console.log(`error: ${String(error)}`);
+      return { kind: 'cannot-connect', error };
     }
-    console.log(`error: ${String(error)}`);
-    return { kind: 'cannot-connect', error };
+    if (cameFromElsewhere(response, url)) {
+      abort.abort();
+      console.log(`error: redirected away from the relay`);
+      return { kind: 'redirected', status: response.status };
+    }
+    try {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      body = decodeBody(bytes, response.headers.get('content-type'));
+    } catch (error) {
+      if (abort.signal.aborted) return noAnswerInTime();
+      // Only a 200 can mean the relay took the request; any other status already says it did not.
+      console.log(`error: ${response.status}`);
+      console.log(`error: the answer broke off: ${String(error)}`);
+      if (response.status === 200) return { kind: 'cut-off', status: response.status, error };
+      return isRedirectStatus(response.status)
+        ? { kind: 'redirected', status: response.status }
+        : { kind: 'rejected', status: response.status, body: '' };
+    }
   } finally {
     clearTimeout(timer);
   }
 
+  const { status } = response;
   if (status === 200 && body === RELAY_SUCCESS_BODY) {
     console.log(`success: ${body}`);
     return { kind: 'sent', status, body };
   }
   console.log(`error: ${status}`);
   console.log(`error: ${body}`);
-  return { kind: 'rejected', status, body };
+  return isRedirectStatus(status)
+    ? { kind: 'redirected', status }
+    : { kind: 'rejected', status, body };
 }

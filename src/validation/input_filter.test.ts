@@ -31,46 +31,73 @@ describe('acceptInput', () => {
     expect(acceptInput(typed, kind, maxLength)).toBe(accepted);
   });
 
-  it.each<[name: string, refused: string]>([
-    ['NUL', '\u0000'],
-    ['a tab', '\t'],
-    ['a line break', '\n'],
-    ['a carriage return', '\r'],
-    ['the last C0 control', '\u001F'],
-    ['DEL', '\u007F'],
-    ['the first C1 control', '\u0080'],
-    ['the C1 next line', '\u0085'],
-    ['the last C1 control', '\u009F'],
-    ['left-to-right embedding', '\u202A'],
-    ['right-to-left embedding', '\u202B'],
-    ['pop directional formatting', '\u202C'],
-    ['left-to-right override', '\u202D'],
-    ['right-to-left override', '\u202E'],
-    ['left-to-right isolate', '\u2066'],
-    ['right-to-left isolate', '\u2067'],
-    ['first strong isolate', '\u2068'],
-    ['pop directional isolate', '\u2069'],
-  ])('a one-line field refuses %s, typed or pasted', (_name, refused) => {
-    expect(acceptInput(refused, 'line', 100)).toBe('');
-    expect(acceptInput(`ana${refused}@example.com`, 'line', 150)).toBe('ana@example.com');
+  // Kept or dropped, by kind of field: [one-line field, diagnosis].
+  const KEPT = [true, true] as const;
+  const DROPPED = [false, false] as const;
+  const DIAGNOSIS_ONLY = [false, true] as const;
+  it.each<[name: string, character: string, kept: readonly [line: boolean, text: boolean]]>([
+    ['a space', ' ', KEPT],
+    ['the last ASCII character before DEL', '~', KEPT],
+    ['no-break space, the first after C1', '\u00A0', KEPT],
+    ['narrow no-break space', '\u202F', KEPT],
+    ['the unassigned one before the isolates', '\u2065', KEPT],
+    ['Arabic letters', 'مرحبا', KEPT],
+    ['a variation selector, part of an emoji', '\uFE0F', KEPT],
+    ['an emoji', '🤒', KEPT],
+    ['NUL', '\u0000', DIAGNOSIS_ONLY],
+    ['a tab', '\t', DIAGNOSIS_ONLY],
+    ['a line break', '\n', DIAGNOSIS_ONLY],
+    ['a carriage return', '\r', DIAGNOSIS_ONLY],
+    ['the last C0 control', '\u001F', DIAGNOSIS_ONLY],
+    ['DEL', '\u007F', DIAGNOSIS_ONLY],
+    ['the first C1 control', '\u0080', DIAGNOSIS_ONLY],
+    ['the C1 next line', '\u0085', DIAGNOSIS_ONLY],
+    ['the last C1 control', '\u009F', DIAGNOSIS_ONLY],
+    ['soft hyphen', '\u00AD', DROPPED],
+    ['Arabic letter mark', '\u061C', DROPPED],
+    ['Mongolian vowel separator', '\u180E', DROPPED],
+    ['zero-width space', '\u200B', DROPPED],
+    ['zero-width non-joiner', '\u200C', DROPPED],
+    ['zero-width joiner', '\u200D', DROPPED],
+    ['left-to-right mark', '\u200E', DROPPED],
+    ['right-to-left mark', '\u200F', DROPPED],
+    ['line separator', '\u2028', DROPPED],
+    ['paragraph separator', '\u2029', DROPPED],
+    ['left-to-right embedding', '\u202A', DROPPED],
+    ['right-to-left override', '\u202E', DROPPED],
+    ['word joiner', '\u2060', DROPPED],
+    ['invisible plus', '\u2064', DROPPED],
+    ['left-to-right isolate', '\u2066', DROPPED],
+    ['pop directional isolate', '\u2069', DROPPED],
+    ['nominal digit shapes, the last of its block', '\u206F', DROPPED],
+    ['byte order mark', '\uFEFF', DROPPED],
+    ['interlinear annotation anchor', '\uFFF9', DROPPED],
+    ['a musical symbol format character, astral', '\u{1D173}', DROPPED],
+    ['language tag, astral', '\u{E0001}', DROPPED],
+    ['tag space, the first tag character', '\u{E0020}', DROPPED],
+    ['cancel tag, the last tag character', '\u{E007F}', DROPPED],
+    ['the character after the tags', '\u{E0080}', KEPT],
+  ])('%s, typed or pasted', (_name, character, [keptOnLine, keptInText]) => {
+    const typed = `ana${character}@example.com`;
+    expect(acceptInput(typed, 'line', 150)).toBe(keptOnLine ? typed : 'ana@example.com');
+    expect(acceptInput(typed, 'text', 150)).toBe(keptInText ? typed : 'ana@example.com');
   });
 
-  it.each<[name: string, kept: string]>([
-    ['a space', ' '],
-    ['the last ASCII character before DEL', '~'],
-    ['no-break space, the first after C1', '\u00A0'],
-    ['the right-to-left mark, a mark and no override', '\u200F'],
-    ['the character after the overrides', '\u202F'],
-    ['the character before the isolates', '\u2065'],
-    ['the character after the isolates', '\u206A'],
-    ['Arabic letters', 'مرحبا'],
-  ])('a one-line field keeps %s', (_name, kept) => {
-    expect(acceptInput(`a${kept}b`, 'line', 100)).toBe(`a${kept}b`);
-  });
-
-  it('keeps line breaks, tabs and bidi marks in the diagnosis', () => {
-    const diagnosis = 'Dhimbje\n\tkoke \u202Eא\u202C';
-    expect(acceptInput(diagnosis, 'text', 100)).toBe(diagnosis);
+  it('drops every format character Node knows, and nothing else but the two separators', () => {
+    // Built at run time, so that the test's transform cannot rewrite the property escape.
+    const invisible = new RegExp('[\\p{Cf}\\u2028\\u2029]', 'gu');
+    const wrong: string[] = [];
+    // In blocks of a field's size: what a paste can bring, and quick under every jest project.
+    for (let block = 0; block <= 0x10ffff; block += 256) {
+      let typed = '';
+      for (let code = block; code < block + 256; code++) {
+        if (code < 0xd800 || code > 0xdfff) typed += String.fromCodePoint(code);
+      }
+      if (acceptInput(typed, 'text', Infinity) !== typed.replace(invisible, '')) {
+        wrong.push(block.toString(16));
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it.each<[name: string, typed: string, accepted: string]>([

@@ -15,15 +15,23 @@ import { announce, moveFocusTo, useModalClosed } from './accessibility';
 import { focusRing, useFocusRing } from './focus_ring';
 import { colors, textSize } from './theme';
 
-export type DialogContent = { readonly title: string; readonly message: string };
+export type DialogContent = {
+  readonly title: string;
+  readonly message: string;
+  /** The label of the button that only closes the dialog: "Ok" unless a question names it. */
+  readonly closeLabel?: string;
+  /** A question's other answer, drawn after the closing button. */
+  readonly confirm?: { readonly label: string; readonly onConfirm: () => void };
+};
 
 /** Below this width (or at large text) the dialog gives its words the room of its margins. */
 const ROOMY_TEXT_WIDTH = 320;
 
 /**
  * A modal dialog of the app's own, so it looks and works the same on Android and the web. It is
- * named by its title and described by its message; its button takes the focus when it opens.
- * When it does not fit, the whole dialog scrolls, so title, message and button stay whole.
+ * named by its title and described by its message; its closing button takes the focus when it
+ * opens (for a question, the answer that changes nothing), and the back action or Escape closes
+ * it. When it does not fit, the whole dialog scrolls, so title, message and buttons stay whole.
  */
 export function AppDialog({
   content,
@@ -42,6 +50,7 @@ export function AppDialog({
   const compact = width / Math.max(fontScale, 1) < ROOMY_TEXT_WIDTH;
   const open = content !== null;
   const [ringShown, ringHandlers] = useFocusRing();
+  const [confirmRingShown, confirmRingHandlers] = useFocusRing();
 
   const onDismiss = useModalClosed(open, onClosed);
 
@@ -83,19 +92,35 @@ export function AppDialog({
             <Text id={messageId} style={styles.message}>
               {content.message}
             </Text>
-            <Pressable
-              ref={button}
-              role="button"
-              onPress={onClose}
-              {...ringHandlers}
-              style={({ pressed }) => [
-                styles.action,
-                pressed && styles.actionPressed,
-                ringShown && focusRing.around,
-              ]}
-            >
-              <Text style={styles.actionText}>Ok</Text>
-            </Pressable>
+            <View style={styles.actions}>
+              <Pressable
+                ref={button}
+                role="button"
+                onPress={onClose}
+                {...ringHandlers}
+                style={({ pressed }) => [
+                  styles.action,
+                  pressed && styles.actionPressed,
+                  ringShown && focusRing.around,
+                ]}
+              >
+                <Text style={styles.actionText}>{content.closeLabel ?? 'Ok'}</Text>
+              </Pressable>
+              {content.confirm && (
+                <Pressable
+                  role="button"
+                  onPress={content.confirm.onConfirm}
+                  {...confirmRingHandlers}
+                  style={({ pressed }) => [
+                    styles.action,
+                    pressed && styles.actionPressed,
+                    confirmRingShown && focusRing.around,
+                  ]}
+                >
+                  <Text style={styles.actionText}>{content.confirm.label}</Text>
+                </Pressable>
+              )}
+            </View>
           </View>
         )}
       </ScrollView>
@@ -117,11 +142,17 @@ const styles = StyleSheet.create({
   cardCompact: { padding: 16 },
   title: { ...textSize(20), fontWeight: '600', color: colors.text, marginBottom: 12 },
   message: { ...textSize(16), color: colors.text },
+  // At large text the buttons go one under the other, still at the right.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    columnGap: 8,
+    marginTop: 16,
+  },
   action: {
-    alignSelf: 'flex-end',
     minWidth: 64,
     minHeight: 48,
-    marginTop: 16,
     paddingHorizontal: 16,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,21 +1,26 @@
 import { Component, Fragment, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MyAppStateContext, type AppContext } from '../../app_context';
 import { reportUncaughtError } from '../../errors/uncaught';
+import { DEFAULT_LOCALE, localeId } from '../../translation/locale';
 import { translate } from '../../translation/translation_catalogue';
 import { PrimaryButton } from './primary_button';
 import { colors, textSize } from './theme';
 
 type Props = { children: ReactNode };
-type State = { failed: boolean; attempt: number };
+type State = { failed: boolean; attempt: number; restarting: boolean };
 
 /**
  * Catches an error thrown while drawing the screen, so the patient sees a short message and a
- * way back instead of a blank screen. "Start again" mounts the form afresh (what was typed is
- * lost with the broken screen); the error itself goes to the platform's report.
+ * way back instead of a blank screen. "Start again" starts as the app does: in the default
+ * language, with a fresh form (what was typed and chosen is lost with the broken screen), so
+ * the language shown and the language selector agree. The error goes to the platform's report.
  */
 export class RenderErrorBoundary extends Component<Props, State> {
-  override state: State = { failed: false, attempt: 0 };
+  static override contextType = MyAppStateContext;
+
+  override state: State = { failed: false, attempt: 0, restarting: false };
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
@@ -25,9 +30,23 @@ export class RenderErrorBoundary extends Component<Props, State> {
     reportUncaughtError(error);
   }
 
+  private root(): AppContext {
+    return this.context as AppContext;
+  }
+
   private readonly startAgain = () => {
-    this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+    this.setState({ restarting: true });
+    // The fresh form mounts once the default language's texts are in (componentDidUpdate).
+    this.root()?.changeLanguage(DEFAULT_LOCALE.languageCode);
   };
+
+  override componentDidUpdate(): void {
+    const shown = this.root()?.locale;
+    const ready = shown === undefined || localeId(shown) === localeId(DEFAULT_LOCALE);
+    if (this.state.restarting && ready) {
+      this.setState(({ attempt }) => ({ failed: false, restarting: false, attempt: attempt + 1 }));
+    }
+  }
 
   override render(): ReactNode {
     if (!this.state.failed) {

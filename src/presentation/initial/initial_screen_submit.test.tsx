@@ -17,6 +17,8 @@ const SUCCESS = 'Diagnoza u dërgua me sukses, faleminderit.';
 const REJECTED = 'Kërkesa juaj nuk mund të dërgohej.';
 const NO_CONNECTION = 'Kërkesa juaj nuk mund të dërgohej sepse nuk ka lidhje.';
 const NO_ANSWER = 'Nuk erdhi asnjë përgjigje në kohë.';
+const UNAVAILABLE = 'Shërbimi i kërkesave i klinikës nuk po pranon kërkesa për momentin.';
+const SEND_AGAIN_TITLE = 'Ta dërgoni përsëri?';
 
 let firestore: FirestoreStandIn;
 let relay: RelayStandIn;
@@ -123,7 +125,7 @@ describe('sending a request', () => {
     [
       'the relay refusing the account',
       () => relay.respondWith({ status: 403, body: 'No' }),
-      REJECTED,
+      UNAVAILABLE,
     ],
     [
       "a captive portal's sign-in page answering 200 in the relay's place",
@@ -156,34 +158,52 @@ describe('sending a request', () => {
     expect(await screen.findByText('Info')).toBeOnTheScreen();
   });
 
-  it('after no answer within the limit, says the request may have arrived and keeps the form', async () => {
+  /** Presses Send for a request the relay never answers, and lets the wait run out. */
+  async function sendWithoutAnswer(press: () => Promise<unknown>) {
     relay.respondWith({ mode: 'never', times: 1 });
-    const user = await renderApp();
-    await fillForm(user);
+    const before = relay.sends().length;
     // Only the clock is faked: the request, the stand-in and the screen run for real.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      await fireEvent.press(sendButton());
-      await relay.waitForSends(1);
+      await press();
+      await relay.waitForSends(before + 1);
       await act(() => jest.advanceTimersByTimeAsync(RELAY_TIMEOUT_MS - 1));
       expect(screen.getByRole('progressbar')).toBeOnTheScreen();
       await act(() => jest.advanceTimersByTimeAsync(1));
     } finally {
       jest.useRealTimers();
     }
-
     expect(await screen.findByText(new RegExp(`^${NO_ANSWER}`))).toBeOnTheScreen();
+  }
+
+  it('after no answer, says the request may have arrived, then asks once before sending again', async () => {
+    const user = await renderApp();
+    await fillForm(user);
+    await sendWithoutAnswer(() => fireEvent.press(sendButton()));
     expect(screen.getByText(/mund të ketë arritur gjithsesi te klinika/)).toBeOnTheScreen();
     expect(screen.getByText('Pa përgjigje')).toBeOnTheScreen();
     expect(screen.queryByText(new RegExp(`^${NO_CONNECTION}`))).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(logs).toContain('error: no answer within 20 s');
     expectTypedValuesKept();
-
     await user.press(screen.getByRole('button', { name: 'Ok' }));
+
+    // Cancel sends nothing and keeps everything; the question has been asked for this outcome.
     await user.press(sendButton());
+    expect(await screen.findByText(SEND_AGAIN_TITLE)).toBeOnTheScreen();
+    expect(screen.getByText(/mund të ketë arritur tashmë te klinika/)).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Anulo' }));
+    expect(screen.queryByText(SEND_AGAIN_TITLE)).toBeNull();
+    expect(relay.sends()).toHaveLength(1);
+    expectTypedValuesKept();
+    await sendWithoutAnswer(() => user.press(sendButton()));
+    await user.press(screen.getByRole('button', { name: 'Ok' }));
+
+    // A new uncertain outcome asks again; "Send again" sends once.
+    await user.press(sendButton());
+    await user.press(await screen.findByRole('button', { name: 'Dërgo përsëri' }));
     expect(await screen.findByText('Info')).toBeOnTheScreen();
-    expect(relay.sends()).toHaveLength(2);
+    expect(relay.sends()).toHaveLength(3);
   });
 
   it('sends what the patient saw: no bidi override, no half of an emoji', async () => {

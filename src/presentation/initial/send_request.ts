@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { sendToRelay, type RelayResult } from '../../backend/email_relay';
+import { isUncertain, sendToRelay, type RelayResult } from '../../backend/email_relay';
 import { reportUncaughtError } from '../../errors/uncaught';
 import { type Item } from '../../model/item';
 import { translate } from '../../translation/translation_catalogue';
@@ -9,18 +9,26 @@ import { announce } from '../components/accessibility';
 import { type DialogContent } from '../components/app_dialog';
 import { type FormHandle, type TextController } from '../components/form';
 
-type SendFailure = Exclude<RelayResult, { kind: 'sent' }>;
+export type SendFailure = Exclude<RelayResult, { kind: 'sent' }>;
 
-/** The failure dialog's title and text keys for each way a send can fail. */
-const FAILURE_TEXT_KEYS: Record<
-  SendFailure['kind'],
-  readonly [title: TranslationKey, text: TranslationKey]
-> = {
-  rejected: ['send_error_title', 'send_error_rejected'],
-  // No answer: the request may have gone through, and sending again at once could mail it twice.
-  timeout: ['send_timeout_title', 'send_error_timeout'],
-  'cannot-connect': ['send_error_title', 'send_error_connection'],
-};
+type FailureTexts = readonly [title: TranslationKey, text: TranslationKey];
+
+/** Refusals that sending again will not mend: the clinic's account or set-up needs a person. */
+const UNAVAILABLE_STATUSES: ReadonlySet<number> = new Set([400, 401, 403, 404, 412, 413, 422]);
+
+/** The failure dialog's title and text keys for a send that did not go through. */
+export function failureTextKeys(result: SendFailure): FailureTexts {
+  // No whole answer: the request may have gone through, and sending again could mail it twice.
+  if (isUncertain(result)) return ['send_timeout_title', 'send_error_timeout'];
+  if (result.kind === 'cannot-connect') return ['send_error_title', 'send_error_connection'];
+  if (result.kind === 'rejected' && result.status === 429) {
+    return ['send_error_title', 'send_error_too_many'];
+  }
+  if (result.kind === 'rejected' && UNAVAILABLE_STATUSES.has(result.status)) {
+    return ['send_error_title', 'send_error_unavailable'];
+  }
+  return ['send_error_title', 'send_error_rejected'];
+}
 
 /** The form the request is made of: its four text fields and the handle that checks them. */
 export type RequestForm = {
@@ -59,6 +67,8 @@ export function useSendRequest(form: RequestForm, choices: RequestChoices): Send
   const [dialog, setDialog] = useState<DialogContent | null>(null);
   // Set before the overlay can appear, so a second press in the same frame sends nothing.
   const sending = useRef(false);
+  // After a send that may have arrived, the next Send first asks, once, whether to send again.
+  const askBeforeSending = useRef(false);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -75,7 +85,7 @@ export function useSendRequest(form: RequestForm, choices: RequestChoices): Send
   };
 
   const showFailureDialog = (result: SendFailure) => {
-    const [title, reason] = FAILURE_TEXT_KEYS[result.kind];
+    const [title, reason] = failureTextKeys(result);
     setDialog({ title: translate(title), message: translate(reason) });
   };
 
@@ -91,6 +101,7 @@ export function useSendRequest(form: RequestForm, choices: RequestChoices): Send
       diagnose: diagnoseController.text,
     });
     sending.current = false;
+    askBeforeSending.current = isUncertain(result);
     if (!mounted.current) return;
     if (result.kind !== 'sent') {
       // What the patient typed stays, so trying again is one press.
@@ -121,6 +132,27 @@ export function useSendRequest(form: RequestForm, choices: RequestChoices): Send
       return;
     }
     formKey.save();
+    if (askBeforeSending.current) {
+      askBeforeSending.current = false;
+      setDialog({
+        title: translate('send_again_title'),
+        message: translate('send_again_message'),
+        closeLabel: translate('cancel'),
+        confirm: {
+          label: translate('send_again'),
+          onConfirm: () => {
+            setDialog(null);
+            startSending();
+          },
+        },
+      });
+      return;
+    }
+    startSending();
+  };
+
+  const startSending = () => {
+    if (sending.current) return;
     sending.current = true;
     sendEmail().catch((error: unknown) => {
       sending.current = false;
