@@ -145,7 +145,7 @@ describe('a render error', () => {
     );
 
     broken = false;
-    await user.press(screen.getByRole('button', { name: 'Start again' }));
+    await user.press(screen.getByRole('button', { name: 'Start over' }));
     // As at start-up: the default language, whose selector shows nothing chosen.
     expect(await screen.findByText('Dërgo')).toBeOnTheScreen();
     expect(report).toHaveBeenCalledTimes(1);
