@@ -1,9 +1,9 @@
 // @ts-check
 /**
  * A local stand-in for Cloud Firestore's REST API, just wide enough for the app's reads:
- * `runQuery` over one collection, optionally ordered. It speaks the wire format that the
- * `firebase/firestore/lite` SDK sends and parses, so tests and the local demo run the real
- * SDK against it. Everything else Firestore can do is refused with a Firestore error body
+ * `runQuery` over one collection, optionally ordered. It speaks the wire format of Firestore's
+ * REST API, as the app's own client and Firebase's SDK send and parse it, so tests and the local
+ * demo run the real client against it. Everything else Firestore can do is refused with a Firestore error body
  * naming the feature, so that a query this server cannot answer faithfully fails loudly
  * instead of returning a plausible but wrong result.
  */
@@ -32,7 +32,7 @@ const http = require('node:http');
  *
  * @typedef {'ASCENDING' | 'DESCENDING'} Direction
  * @typedef {{ field: string, direction: Direction }} RecordedOrder
- * @typedef {{ path: string, parent: string, collectionId: string, orderBy: RecordedOrder[], at: number }} RecordedQuery
+ * @typedef {{ path: string, parent: string, collectionId: string, orderBy: RecordedOrder[], key: string | null, contentType: string | undefined, at: number }} RecordedQuery
  *
  * @typedef {{ field: string, segments: string[] | null, descending: boolean }} Order
  *   `segments` is null for `__name__`.
@@ -738,10 +738,11 @@ async function startFirestoreStandIn(options) {
 
   /**
    * @param {http.IncomingMessage} req
-   * @param {string} pathname
+   * @param {URL} url
    * @returns {Promise<{ status: number, body: unknown, note: string, delayed: boolean, raw?: string, hold?: boolean }>}
    */
-  async function answer(req, pathname) {
+  async function answer(req, url) {
+    const pathname = url.pathname;
     const route = parseRoute(pathname);
     const method = req.method ?? 'GET';
     if (!route) {
@@ -788,6 +789,8 @@ async function startFirestoreStandIn(options) {
       parent: parentPath,
       collectionId: described.collectionId,
       orderBy: described.orderBy,
+      key: url.searchParams.get('key'),
+      contentType: req.headers['content-type'],
       at: Date.now(),
     });
     const ordering = described.orderBy
@@ -882,7 +885,7 @@ async function startFirestoreStandIn(options) {
     }
 
     const headers = { ...cors, 'content-type': 'application/json; charset=utf-8' };
-    answer(req, url.pathname).then(
+    answer(req, url).then(
       (result) => {
         if (result.hold) {
           // Never answered: the request stays open until the client gives up or close().

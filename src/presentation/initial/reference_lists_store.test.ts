@@ -1,5 +1,4 @@
 import { AppState, type AppStateStatus } from 'react-native';
-import { setLogLevel } from 'firebase/firestore/lite';
 
 import { connectBackendTo } from '../../testing/app_harness';
 import {
@@ -35,7 +34,6 @@ const stores: ReferenceListsStore[] = [];
 beforeAll(async () => {
   firestore = await startFirestoreStandIn({ seed });
   await connectBackendTo(firestore);
-  setLogLevel('silent');
 });
 afterAll(() => firestore.close());
 beforeEach(() => {
