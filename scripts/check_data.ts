@@ -372,7 +372,7 @@ function plural(count: number, word: string): string {
 
 async function check(env: Environment, timeoutS: number): Promise<number> {
   const settings = readSettings(env);
-  await initializeBackend(settings.backend, settings.firestoreEmulator);
+  initializeBackend(settings.backend, settings.firestoreEmulator);
   const where = settings.firestoreEmulator
     ? `the emulator at ${settings.firestoreEmulator.host}:${settings.firestoreEmulator.port}`
     : 'Firestore';

@@ -11,8 +11,11 @@ import {
 /** The document under which the clinic keeps its hospitals. */
 export const HOSPITALS_PARENT = FIRESTORE_PATHS.hospitalsParent;
 
-/** A read with no answer by then counts as failed. */
+/** A read with no answer by then counts as failed, though its answer is still taken if it comes. */
 export const READ_TIMEOUT_MS = 10_000;
+
+/** A read with no whole answer by then is abandoned: a slow link gets this long. */
+export const READ_ABANDON_MS = 30_000;
 
 /** The two reads of the form, as the database is asked for them. */
 export const LANGUAGES_QUERY: CollectionQuery = {
