@@ -34,9 +34,16 @@ export function resolveLocale(
 }
 
 /** The root: owns the interface language and shows the home page in it. */
-export function MyApp({ home = <MyHomePage /> }: { home?: ReactElement }): ReactElement | null {
+export function MyApp({
+  home = <MyHomePage />,
+  preloaded = null,
+}: {
+  home?: ReactElement;
+  /** The start language, when start-up has already loaded its texts: the form draws at once. */
+  preloaded?: Locale | null;
+}): ReactElement | null {
   const [_locale, setLocaleState] = useState<Locale>(DEFAULT_LOCALE);
-  const [loadedLocale, setLoadedLocale] = useState<Locale | null>(null);
+  const [loadedLocale, setLoadedLocale] = useState<Locale | null>(preloaded);
   const locale = resolveLocale(_locale);
 
   useEffect(() => {
@@ -125,9 +132,13 @@ export async function main(
   // Keeps the splash screen up until there is something to show.
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
   const lists = await backend;
+  // The start language's texts before the root, so that its first render is the form itself.
+  const catalogue = TranslationCatalogue.instance;
+  catalogue.directories = [TRANSLATION_DIRECTORY];
+  await catalogue.load(DEFAULT_LOCALE);
   runApp(
     <ReferenceListsContext.Provider value={lists}>
-      <MyApp />
+      <MyApp preloaded={DEFAULT_LOCALE} />
     </ReferenceListsContext.Provider>,
   );
 }

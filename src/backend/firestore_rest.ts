@@ -1,7 +1,10 @@
+import { postText, type TextAnswer } from './post_text';
+
 /**
  * A small client of Cloud Firestore's REST API for the one kind of read the app makes: all
- * documents of one collection, optionally ordered by a field (`runQuery`). Plain `fetch`, so
- * every read can be aborted, and nothing of an SDK ships with the app.
+ * documents of one collection, optionally ordered by a field (`runQuery`). Plain HTTP (fetch,
+ * or XMLHttpRequest in a browser), so every read can be aborted, and nothing of an SDK ships
+ * with the app.
  */
 
 /** Where to send the reads: the project, its API key, and a local emulator if any. */
@@ -168,17 +171,15 @@ export async function runCollectionQuery(
       ? { orderBy: [{ field: { fieldPath: query.orderBy }, direction: 'ASCENDING' }] }
       : {}),
   };
-  let response: Response;
-  let text: string;
+  let response: TextAnswer;
   try {
     // A text/plain body and no headers of our own: a simple request, so a browser sends it
     // without a CORS preflight, one round trip less on every read.
-    response = await fetch(runQueryUrl(config, query.parent), {
-      method: 'POST',
-      body: JSON.stringify({ structuredQuery }),
+    response = await postText(
+      runQueryUrl(config, query.parent),
+      JSON.stringify({ structuredQuery }),
       signal,
-    });
-    text = await response.text();
+    );
   } catch (error) {
     if (signal?.aborted) throw signal.reason;
     throw new FirestoreReadError(
@@ -186,7 +187,8 @@ export async function runCollectionQuery(
       `The database could not be reached: ${describe(error)}`,
     );
   }
-  if (!response.ok) throw errorOfAnswer(response, text);
+  const { text } = response;
+  if (response.status < 200 || response.status > 299) throw errorOfAnswer(response);
 
   let results: unknown;
   try {
@@ -213,7 +215,7 @@ export async function runCollectionQuery(
   return documents;
 }
 
-function errorOfAnswer(response: Response, text: string): FirestoreReadError {
+function errorOfAnswer({ status, statusText, text }: TextAnswer): FirestoreReadError {
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -227,12 +229,8 @@ function errorOfAnswer(response: Response, text: string): FirestoreReadError {
   const message =
     typeof error?.message === 'string' && error.message !== ''
       ? error.message
-      : `HTTP ${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
-  return new FirestoreReadError(
-    named ?? codeOfHttpStatus(response.status),
-    message,
-    response.status,
-  );
+      : `HTTP ${status}${statusText ? ` ${statusText}` : ''}`;
+  return new FirestoreReadError(named ?? codeOfHttpStatus(status), message, status);
 }
 
 const DOCUMENTS_ROOT = /^projects\/[^/]+\/databases\/[^/]+\/documents\//;
