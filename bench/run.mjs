@@ -20,7 +20,6 @@ import { runEmailBench } from './lib/email_bench.mjs';
 import {
   EXPORT_DIRS,
   OUTPUT,
-  READS_FROM_SCREEN,
   ROOT,
   buildSettingsOf,
   bundleFiles,
@@ -31,6 +30,7 @@ import {
 } from './lib/exports.mjs';
 import { startGzipStaticServer } from './lib/gzip_static_server.mjs';
 import { measurePageTimings, measureSideBySide } from './lib/page_timings.mjs';
+import { buildReadsFromScreen } from './lib/reads_from_screen_app.mjs';
 import { measureSelectorTimings } from './lib/selector_timings.mjs';
 import { kb, markdownTable, summarize } from './lib/stats.mjs';
 import { startFirestoreStandIn } from '../standins/firestore_standin.js';
@@ -145,12 +145,10 @@ async function main() {
     }
     // The same app with the reads left to the screen, as before start-up began them, and a
     // blank Expo app: built in this run, to be measured side by side with the app.
-    const fromScreenEnv = { ...env, ...READS_FROM_SCREEN };
     if (
       values.reuse &&
       isFreshExport(EXPORT_DIRS.webReadsFromScreen, 'web') &&
-      JSON.stringify(buildSettingsOf(EXPORT_DIRS.webReadsFromScreen)) ===
-        JSON.stringify(fromScreenEnv)
+      JSON.stringify(buildSettingsOf(EXPORT_DIRS.webReadsFromScreen)) === JSON.stringify(env)
     ) {
       log(
         `web, reads from the screen: reusing ${path.relative(ROOT, EXPORT_DIRS.webReadsFromScreen)}`,
@@ -158,7 +156,7 @@ async function main() {
     } else {
       log('web, reads from the screen: expo export…');
       buildSeconds.webReadsFromScreen = (
-        await exportPlatform('web', EXPORT_DIRS.webReadsFromScreen, fromScreenEnv)
+        await buildReadsFromScreen(EXPORT_DIRS.webReadsFromScreen, env)
       ).seconds;
     }
     if (
@@ -516,7 +514,7 @@ function renderReport({
     'Slow 4G: CDP network emulation, 150 ms RTT, 1.6 Mbps down, 750 kbps up, with the export served gzip-compressed as a real host would; the other rows use the uncompressed stand-in server.',
     'First contentful paint is the browser\'s paint entry; "form rendered", "selectors filled" and the language switch are taken inside the page (MutationObserver), in the frame after the change, the switch from the pointerdown on "English"; "selectors filled" is the first frame in which the language and hospital selectors both hold entries (their data-entries attribute), which comes after the last "item" line.',
     "Gzip saved: the whole bundle gzipped minus the bundle without that dependency's bytes gzipped.",
-    "Side by side: the same app built twice, once as it ships (start-up starts the reference reads as soon as the Firebase app exists) and once with the reads left to the first screen (EXPO_PUBLIC_BENCH_READS_FROM_SCREEN=1, as before), and the blank app of the installed expo package's template; each run loads the three in turn. Ratios are of medians.",
+    "Side by side: the same app built twice, once as it ships (start-up starts the reference reads as soon as the Firebase app exists) and once from bench/reads_from_screen_entry.ts, which leaves the reads to the first screen, as before, and the blank app of the installed expo package's template; each run loads the three in turn. Ratios are of medians.",
     `Selector: ${selector[0]?.runs.length ?? 0} rounds, each loading the page afresh once per list length in turn, with the hospitals read from the Firestore stand-in; "open" ends in the frame after the placed list shows options, "choose" in the frame after the list has gone and the selector shows the entry; DOM elements count the whole page's with the list open, and what opening added. Times start at the pointer-up, where a press acts: the pointer-down comes about 25 ms before it under Playwright at 4× CPU, and a finger rests longer.`,
     `Bench took ${seconds.toFixed(0)} s.`,
   ];

@@ -14,9 +14,8 @@ export function connectBackend(): Promise<ReferenceListsStore> {
     initializeBackend(options);
     const lists = new ReferenceListsStore();
     // Started before any await, so that the first read goes out while the bundle is still
-    // being evaluated, not after it. The benchmark builds a variant that leaves the reads to
-    // the screen, to show what this saves.
-    if (process.env.EXPO_PUBLIC_BENCH_READS_FROM_SCREEN !== '1') lists.start();
+    // being evaluated, not after it.
+    lists.start();
     return Promise.resolve(lists);
   } catch (error) {
     return Promise.reject(error);
