@@ -1,7 +1,8 @@
 // @ts-check
 /**
  * `npm run check:size [-- --reuse]`: builds the web and Android exports and fails when the JS
- * of either, gzip -9, is over its budget in size-budget.json. With --reuse, an export that is
+ * of either, gzip -9, is over its budget in size-budget.json, or when either holds a module that
+ * must stay out (Firebase's Firestore SDK). With --reuse, an export that is
  * newer than every input is measured as it is. Sizes are deterministic, so this is a plain
  * comparison, with no timing in it.
  */
@@ -19,7 +20,30 @@ import {
   isFreshExport,
   measureFiles,
 } from './lib/exports.mjs';
+import { flattenSourceMap } from './lib/sourcemap.mjs';
 import { kb } from './lib/stats.mjs';
+
+/** Modules that must stay out of every bundle: the app reads Firestore with its own client. */
+const BANNED_SOURCES = [
+  { what: "Firebase's Firestore SDK", pattern: /node_modules\/@firebase\/firestore\// },
+];
+
+/**
+ * The banned modules a bundle holds, by its source map.
+ * @param {string[]} files
+ */
+function bannedIn(files) {
+  const found = [];
+  for (const file of files) {
+    if (!fs.existsSync(`${file}.map`)) continue;
+    const { sources } = flattenSourceMap(JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')));
+    for (const { what, pattern } of BANNED_SOURCES) {
+      const hits = sources.filter((source) => pattern.test(source));
+      if (hits.length > 0) found.push(`${what} (${hits.length} modules, like ${hits[0]})`);
+    }
+  }
+  return found;
+}
 
 const BUDGET_FILE = 'size-budget.json';
 const PLATFORMS = /** @type {const} */ (['web', 'android']);
@@ -55,6 +79,10 @@ async function main() {
       platform === 'android'
         ? `android JS (${size.hermes ? 'Hermes bytecode' : 'no Hermes'})`
         : 'web JS';
+    for (const banned of bannedIn(size.files)) {
+      failed = true;
+      console.error(`The ${platform} bundle holds ${banned}, which must stay out of it`);
+    }
     const limit = budget[platform];
     if (size.gzip > limit) {
       failed = true;

@@ -32,19 +32,14 @@ const ANDROID_JS_DIR = path.join(OUTPUT, 'android-js');
  */
 const CANDIDATES = [
   {
-    label: 'Firebase SDK (firebase/app + firebase/firestore/lite)',
+    label: 'Firebase app (firebase/app)',
     pattern: /node_modules\/firebase\//,
-    note: 'two one-time runQuery reads; a fetch of the REST endpoint does the same',
+    note: "start-up's initialisation only; the reads go through the app's own REST client",
   },
   {
-    label: 'Full firebase/firestore instead of lite',
-    pattern: /@firebase\/firestore\/dist\/(?!lite\/)/,
-    note: 'must stay absent',
-  },
-  {
-    label: 'Bloom filter and Integer of @firebase/webchannel-wrapper',
-    pattern: /@firebase\/webchannel-wrapper\//,
-    note: 'imported by the lite client itself',
+    label: "Firebase's Firestore SDK (any of @firebase/firestore)",
+    pattern: /@firebase\/firestore\//,
+    note: 'must stay absent (npm run check:size fails on it)',
   },
   {
     label: 'idb (IndexedDB wrapper)',
@@ -54,12 +49,12 @@ const CANDIDATES = [
   {
     label: '@firebase/util',
     pattern: /@firebase\/util\//,
-    note: 'one module of everything (JWT, base64, emulator banner…); shared by app and lite',
+    note: 'one module of everything (JWT, base64, emulator banner…); pulled in by firebase/app',
   },
   {
     label: "Second copy of Firebase's component and logger packages (CJS beside ESM)",
     pattern: /@firebase\/(component|logger)\/dist\/index\.cjs\.js$/,
-    note: '@firebase/app resolves to its CJS build on React Native, lite to ESM',
+    note: '@firebase/app resolves to its CJS build on React Native',
   },
   {
     label: "The 'expo' package entry (registerRootComponent)",

@@ -5,7 +5,8 @@
  * bench/output/results.md. Options: --runs N (page loads per condition, default 7),
  * --reuse (keep fresh exports built by an earlier run, and serve the ports they were built for),
  * --selector-runs N (rounds of the selector timings, default 5), --only selector (the exports
- * and the selector timings alone).
+ * and the selector timings alone), --only side-by-side (the exports and the side-by-side loads
+ * of the app and the blank app alone).
  * Everything talks to 127.0.0.1 only.
  */
 import fs from 'node:fs';
@@ -14,12 +15,11 @@ import { parseArgs } from 'node:util';
 
 import { FIRESTORE_PATHS } from '../src/config/constants.js';
 import { analyseBundle, topPackages } from './lib/attribution.mjs';
-import { BLANK_APP_EXPORT, buildBlankApp } from './lib/blank_app.mjs';
+import { BLANK_APP_ANDROID_EXPORT, BLANK_APP_EXPORT, buildBlankApp } from './lib/blank_app.mjs';
 import { runEmailBench } from './lib/email_bench.mjs';
 import {
   EXPORT_DIRS,
   OUTPUT,
-  READS_FROM_SCREEN,
   ROOT,
   buildSettingsOf,
   bundleFiles,
@@ -30,6 +30,7 @@ import {
 } from './lib/exports.mjs';
 import { startGzipStaticServer } from './lib/gzip_static_server.mjs';
 import { measurePageTimings, measureSideBySide } from './lib/page_timings.mjs';
+import { buildReadsFromScreen } from './lib/reads_from_screen_app.mjs';
 import { measureSelectorTimings } from './lib/selector_timings.mjs';
 import { kb, markdownTable, summarize } from './lib/stats.mjs';
 import { startFirestoreStandIn } from '../standins/firestore_standin.js';
@@ -55,6 +56,7 @@ const log = (/** @type {string} */ line) => process.stderr.write(`${line}\n`);
  *   web: Measured,
  *   android: Measured,
  *   blank: Measured,
+ *   blankAndroid: Measured,
  *   packages: ReturnType<typeof topPackages>,
  *   pages: Awaited<ReturnType<typeof measurePageTimings>>,
  *   sideBySide: Awaited<ReturnType<typeof measureSideBySide>> | undefined,
@@ -104,10 +106,11 @@ async function main() {
   if (!Number.isInteger(selectorRuns) || selectorRuns < 1) {
     throw new Error('--selector-runs takes a positive integer');
   }
-  if (values.only !== undefined && values.only !== 'selector') {
-    throw new Error('--only takes "selector"');
+  if (values.only !== undefined && values.only !== 'selector' && values.only !== 'side-by-side') {
+    throw new Error('--only takes "selector" or "side-by-side"');
   }
   const everything = values.only === undefined;
+  const sideBySideToo = everything || values.only === 'side-by-side';
 
   const ports = portsToServe(values.reuse);
   const firestore = await startFirestoreStandIn({ seed: SEED_FILE, port: ports.firestore });
@@ -142,12 +145,10 @@ async function main() {
     }
     // The same app with the reads left to the screen, as before start-up began them, and a
     // blank Expo app: built in this run, to be measured side by side with the app.
-    const fromScreenEnv = { ...env, ...READS_FROM_SCREEN };
     if (
       values.reuse &&
       isFreshExport(EXPORT_DIRS.webReadsFromScreen, 'web') &&
-      JSON.stringify(buildSettingsOf(EXPORT_DIRS.webReadsFromScreen)) ===
-        JSON.stringify(fromScreenEnv)
+      JSON.stringify(buildSettingsOf(EXPORT_DIRS.webReadsFromScreen)) === JSON.stringify(env)
     ) {
       log(
         `web, reads from the screen: reusing ${path.relative(ROOT, EXPORT_DIRS.webReadsFromScreen)}`,
@@ -155,10 +156,14 @@ async function main() {
     } else {
       log('web, reads from the screen: expo export…');
       buildSeconds.webReadsFromScreen = (
-        await exportPlatform('web', EXPORT_DIRS.webReadsFromScreen, fromScreenEnv)
+        await buildReadsFromScreen(EXPORT_DIRS.webReadsFromScreen, env)
       ).seconds;
     }
-    if (values.reuse && bundleFiles(BLANK_APP_EXPORT, 'web').length > 0) {
+    if (
+      values.reuse &&
+      bundleFiles(BLANK_APP_EXPORT, 'web').length > 0 &&
+      bundleFiles(BLANK_APP_ANDROID_EXPORT, 'android').length > 0
+    ) {
       log(`blank Expo app: reusing ${path.relative(ROOT, BLANK_APP_EXPORT)}`);
     } else {
       log('blank Expo app: expo export…');
@@ -182,6 +187,7 @@ async function main() {
     const blankServer = await startStaticServer({ root: BLANK_APP_EXPORT });
     servers.push(blankServer);
     const blank = measureFiles(bundleFiles(BLANK_APP_EXPORT, 'web'));
+    const blankAndroid = measureFiles(bundleFiles(BLANK_APP_ANDROID_EXPORT, 'android'));
     const gzipServer = await startGzipStaticServer({ root: EXPORT_DIRS.web });
     servers.push(gzipServer);
     if (everything) log(`page timings, ${runs} runs per condition…`);
@@ -204,22 +210,27 @@ async function main() {
           ],
         });
 
-    log(`selector timings, ${selectorRuns} rounds over ${SELECTOR_SIZES.join(', ')} entries…`);
-    const selector = await measureSelectorTimings({
-      origin: staticServer.origin,
-      firestore,
-      demoSeed: JSON.parse(fs.readFileSync(SEED_FILE, 'utf8')),
-      sizes: SELECTOR_SIZES,
-      runs: selectorRuns,
-      cpuRate: SELECTOR_CPU_RATE,
-      log,
-    });
+    if (values.only !== 'side-by-side') {
+      log(`selector timings, ${selectorRuns} rounds over ${SELECTOR_SIZES.join(', ')} entries…`);
+    }
+    const selector =
+      values.only === 'side-by-side'
+        ? []
+        : await measureSelectorTimings({
+            origin: staticServer.origin,
+            firestore,
+            demoSeed: JSON.parse(fs.readFileSync(SEED_FILE, 'utf8')),
+            sizes: SELECTOR_SIZES,
+            runs: selectorRuns,
+            cpuRate: SELECTOR_CPU_RATE,
+            log,
+          });
     firestore.setSeed(SEED_FILE);
 
-    if (everything) {
+    if (sideBySideToo) {
       log(`side by side: early reads and a blank Expo app, ${runs} runs of each per condition…`);
     }
-    const sideBySide = !everything
+    const sideBySide = !sideBySideToo
       ? undefined
       : await measureSideBySide({
           runs,
@@ -243,6 +254,7 @@ async function main() {
       web,
       android,
       blank,
+      blankAndroid,
       packages,
       pages,
       sideBySide,
@@ -251,7 +263,7 @@ async function main() {
       runs,
       seconds,
     };
-    const report = renderReport(results);
+    const report = `${renderAgainstBlank(results)}\n\n${renderReport(results)}`;
     fs.mkdirSync(OUTPUT, { recursive: true });
     fs.writeFileSync(path.join(OUTPUT, 'results.md'), `${report}\n`);
     fs.writeFileSync(
@@ -264,11 +276,58 @@ async function main() {
   }
 }
 
+/**
+ * The app against a blank Expo app of the same SDK, every figure from this one run: sizes of
+ * exports built the same way, and page loads interleaved with the blank app's.
+ * @param {Results} results
+ */
+function renderAgainstBlank({ web, android, blank, blankAndroid, sideBySide }) {
+  const ratio = (/** @type {number} */ a, /** @type {number} */ b) => `${(a / b).toFixed(2)}×`;
+  const rows = [
+    ['web JS gzip -9', kb(web.gzip), kb(blank.gzip), ratio(web.gzip, blank.gzip)],
+    [
+      `android ${android.hermes ? 'Hermes bytecode' : 'JS'} raw`,
+      kb(android.raw),
+      kb(blankAndroid.raw),
+      ratio(android.raw, blankAndroid.raw),
+    ],
+    [
+      `android ${android.hermes ? 'Hermes bytecode' : 'JS'} gzip -9`,
+      kb(android.gzip),
+      kb(blankAndroid.gzip),
+      ratio(android.gzip, blankAndroid.gzip),
+    ],
+  ];
+  for (const { condition, variants } of sideBySide ?? []) {
+    const app = variants.find((v) => v.variant.kind === 'app');
+    const yardstick = variants.find((v) => v.variant.kind === 'blank');
+    if (!app || !yardstick) continue;
+    const median = (/** @type {number[]} */ values) => summarize(values).median;
+    const appPaint = median(app.runs.map((t) => t.fcp));
+    const blankPaint = median(yardstick.runs.map((t) => t.fcp));
+    const filled = median(app.runs.map((t) => /** @type {number} */ (t.lists)));
+    rows.push([
+      `first contentful paint, ms · ${condition.name}`,
+      appPaint.toFixed(0),
+      blankPaint.toFixed(0),
+      ratio(appPaint, blankPaint),
+    ]);
+    rows.push([
+      `selectors filled (first frame with both lists), ms · ${condition.name}`,
+      filled.toFixed(0),
+      `(first paint ${blankPaint.toFixed(0)})`,
+      ratio(filled, blankPaint),
+    ]);
+  }
+  return markdownTable(['against a blank Expo app', 'app', 'blank Expo app', 'app ÷ blank'], rows);
+}
+
 /** @param {Results} results */
 function renderReport({
   web,
   android,
   blank,
+  blankAndroid,
   packages,
   pages,
   sideBySide,
@@ -321,7 +380,8 @@ function renderReport({
     };
     metric('first contentful paint', 'fcp');
     metric('form rendered ("Gjuha" laid out)', 'form');
-    metric('selectors filled (last "item" line)', 'lists');
+    metric('selectors filled (first frame with both lists)', 'lists');
+    metric('last "item" line logged', 'itemLine');
     metric('choose English → "Name and surname" shown (in-page)', 'languageSwitch');
   }
 
@@ -452,9 +512,9 @@ function renderReport({
   const notes = [
     `Page: headless Chromium, 412×915 viewport, ${runs} runs per condition after one unrecorded warm-up load.`,
     'Slow 4G: CDP network emulation, 150 ms RTT, 1.6 Mbps down, 750 kbps up, with the export served gzip-compressed as a real host would; the other rows use the uncompressed stand-in server.',
-    'First contentful paint is the browser\'s paint entry; "form rendered" and the language switch are taken inside the page (MutationObserver), in the frame after the element is laid out, the switch from the pointerdown on "English"; "selectors filled" is when the last hospital\'s "item" line is logged.',
+    'First contentful paint is the browser\'s paint entry; "form rendered", "selectors filled" and the language switch are taken inside the page (MutationObserver), in the frame after the change, the switch from the pointerdown on "English"; "selectors filled" is the first frame in which the language and hospital selectors both hold entries (their data-entries attribute), which comes after the last "item" line.',
     "Gzip saved: the whole bundle gzipped minus the bundle without that dependency's bytes gzipped.",
-    "Side by side: the same app built twice, once as it ships (start-up starts the reference reads as soon as the Firebase app exists) and once with the reads left to the first screen (EXPO_PUBLIC_BENCH_READS_FROM_SCREEN=1, as before), and the blank app of the installed expo package's template; each run loads the three in turn. Ratios are of medians.",
+    "Side by side: the same app built twice, once as it ships (start-up starts the reference reads as soon as the Firebase app exists) and once from bench/reads_from_screen_entry.ts, which leaves the reads to the first screen, as before, and the blank app of the installed expo package's template; each run loads the three in turn. Ratios are of medians.",
     `Selector: ${selector[0]?.runs.length ?? 0} rounds, each loading the page afresh once per list length in turn, with the hospitals read from the Firestore stand-in; "open" ends in the frame after the placed list shows options, "choose" in the frame after the list has gone and the selector shows the entry; DOM elements count the whole page's with the list open, and what opening added. Times start at the pointer-up, where a press acts: the pointer-down comes about 25 ms before it under Playwright at 4× CPU, and a finger rests longer.`,
     `Bench took ${seconds.toFixed(0)} s.`,
   ];

@@ -22,8 +22,13 @@ function demoSeed(): Seed {
 }
 
 /** The entries the patient finds in a selector, once they are there. */
-async function expectEntries(form: RequestForm, hint: string, entries: string[]): Promise<void> {
-  await expect.poll(() => form.entriesOf(hint, texts), { timeout: 20_000 }).toEqual(entries);
+async function expectEntries(
+  form: RequestForm,
+  hint: string,
+  entries: string[],
+  timeout = 20_000,
+): Promise<void> {
+  await expect.poll(() => form.entriesOf(hint, texts), { timeout }).toEqual(entries);
 }
 
 type PassingFault = { name: string; fault: FailReadsOptions; report: RegExp };
@@ -40,16 +45,18 @@ for (const { name, fault, report } of PASSING_FAULTS) {
     firestore,
     pageErrors,
   }) => {
-    test.setTimeout(45_000);
+    // A read with no answer at all is given up only after 30 s, and then tried again.
+    const neverAnswers = fault.answer === 'no-answer';
+    test.setTimeout(neverAnswers ? 90_000 : 45_000);
     firestore.failReads({ ...fault, collectionId: 'language', times: 1 });
     await form.open();
 
-    if (fault.answer === 'no-answer') {
+    if (neverAnswers) {
       // Until the read counts as failed, the selectors say they are loading.
       await expect(form.selector(texts.language)).toContainText(texts.list_loading);
       await expect(form.selector(texts.choose_hospital)).toContainText(texts.list_loading);
     }
-    await expectEntries(form, texts.language, LANGUAGE_NAMES);
+    await expectEntries(form, texts.language, LANGUAGE_NAMES, neverAnswers ? 50_000 : 20_000);
     await expectEntries(form, texts.choose_hospital, [...SEED_HOSPITALS]);
     await expect(form.page.getByText(texts.list_loading)).toHaveCount(0);
 

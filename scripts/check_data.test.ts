@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { demoEnvironment } from '../demo/settings';
 import {
   startFirestoreStandIn,
+  type FailReadsOptions,
   type FirestoreStandIn,
   type Seed,
 } from '../standins/firestore_standin';
@@ -197,7 +198,7 @@ describe('a seed with every kind of finding', () => {
   });
 });
 
-it('reads the settings from .env, and only warns about empty collections', async () => {
+it('reads the settings from .env, and counts empty collections as errors', async () => {
   standIn.setSeed({ language: {} });
   const cwd = mkdtempSync(join(tmpdir(), 'check-data-'));
   const dotenv = Object.entries(settingsFor(standIn)).map(([name, value]) => `${name}=${value}`);
@@ -205,28 +206,44 @@ it('reads the settings from .env, and only warns about empty collections', async
 
   const run = await runCheck({ cwd });
 
-  expect(run.code).toBe(0);
+  expect(run.code).toBe(1);
   expect(run.stdout).toContain(
-    'warning language: the collection holds no documents, so the language list stays empty.',
+    'ERROR   language: the collection holds no documents, so the language list stays empty.',
   );
-  expect(run.stdout).toContain(`warning ${HOSPITALS}: the collection holds no documents`);
+  // Hospitals under an automatic parent id are the usual cause: the line names the fixed one.
+  expect(run.stdout).toContain(
+    `ERROR   ${HOSPITALS}: the collection holds no documents, so the hospital list stays empty. ` +
+      'Check that the hospitals lie under the document "Zq4NYY6pyQKxRdo8LRdB" of the collection "hospitals"',
+  );
   expect(run.stdout).toMatch(
-    /^Read 0 languages, 0 hospitals and 0 departments: 0 errors, 2 warnings;/m,
+    /^Read 0 languages, 0 hospitals and 0 departments: 2 errors, 0 warnings;/m,
   );
 });
 
 it.each([
-  ['no settings', false, 'Cannot check: Missing required settings: EXPO_PUBLIC_FIREBASE_API_KEY, '],
+  ['no settings', {}, 'Cannot check: Missing required settings: EXPO_PUBLIC_FIREBASE_API_KEY, '],
   [
     'refused reads',
-    true,
-    'Cannot check: Could not read language: permission-denied: Request failed with error: Missing or insufficient permissions. Check EXPO_PUBLIC_FIREBASE_PROJECT_ID and that firestore.rules is deployed',
+    { code: 'PERMISSION_DENIED' },
+    'Cannot check: Could not read language: permission-denied: Missing or insufficient permissions. Check EXPO_PUBLIC_FIREBASE_PROJECT_ID and that firestore.rules is deployed',
   ],
-])('stops with exit 2 and one line on %s', async (_case, refuse, expected) => {
-  if (refuse) standIn.failReads({ code: 'PERMISSION_DENIED' });
+  [
+    'a read that never answers',
+    { answer: 'no-answer' },
+    'Cannot check: No answer reading language in 1 s. Check the network',
+  ],
+] satisfies [string, FailReadsOptions | Record<string, never>, string][])(
+  'stops with exit 2 and one line on %s',
+  async (_case, fault, expected) => {
+    const settings = _case !== 'no settings';
+    if (settings) standIn.failReads(fault);
 
-  const run = await runCheck({ env: refuse ? settingsFor(standIn) : {} });
+    const run = await runCheck({
+      env: settings ? settingsFor(standIn) : {},
+      args: ['--timeout', '1'],
+    });
 
-  expect(run.code).toBe(2);
-  expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(expected)]);
-});
+    expect(run.code).toBe(2);
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(expected)]);
+  },
+);

@@ -10,25 +10,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs, parseEnv } from 'node:util';
 
-import { FirebaseError } from 'firebase/app';
-import {
-  Bytes,
-  collection,
-  DocumentReference,
-  GeoPoint,
-  getDocs,
-  setLogLevel,
-  Timestamp,
-  VectorValue,
-} from 'firebase/firestore/lite';
-
 import { demoEnvironment } from '../demo/settings';
 import { startFirestoreStandIn, type FirestoreStandIn } from '../standins/firestore_standin';
-import { backendFirestore, initializeBackend } from '../src/backend/firebase_app';
+import { initializeBackend } from '../src/backend/firebase_app';
+import {
+  FirestoreReadError,
+  FirestoreTypedValue,
+  type CollectionQuery,
+} from '../src/backend/firestore_rest';
 import {
   HOSPITALS_PARENT,
-  readHospitalDocuments,
-  readLanguageDocuments,
+  HOSPITALS_QUERY,
+  LANGUAGES_QUERY,
+  ReadTimeoutError,
+  readWithTimeout,
 } from '../src/backend/reference_data';
 import { FIRESTORE_PATHS } from '../src/config/constants';
 import { readSettings, SettingsError, type Environment } from '../src/config/settings';
@@ -42,8 +37,9 @@ Reads the languages and hospitals from the Firestore database the app's settings
 environment, else .env.production.local, .env.local, .env.production, .env; as a release
 build reads them) and prints one line per problem: the document, what is wrong, what to change.
 
-  --demo      check demo/reference_data.json through the local Firestore stand-in instead
-  -h, --help  show this text
+  --demo           check demo/reference_data.json through the local Firestore stand-in instead
+  --timeout SECS   give up on a read with no whole answer after this long (default 60)
+  -h, --help       show this text
 
 Exit status: 0 nothing or only warnings, 1 errors (the form breaks or hides data),
 2 the data could not be read.`;
@@ -51,8 +47,8 @@ Exit status: 0 nothing or only warnings, 1 errors (the form breaks or hides data
 /** The files a release build reads its settings from, highest priority first, as Expo does. */
 const ENV_FILES = ['.env.production.local', '.env.local', '.env.production', '.env'];
 
-/** Longer than the SDK's own give-up time for an address that does not answer. */
-const READ_DEADLINE_MS = 60_000;
+/** A read with no whole answer by then is given up: the check cannot be made. */
+const DEFAULT_TIMEOUT_S = 60;
 
 const LANGUAGES_PATH = FIRESTORE_PATHS.languages;
 const HOSPITALS_PATH = [...HOSPITALS_PARENT, FIRESTORE_PATHS.hospitals].join('/');
@@ -98,11 +94,11 @@ function describeValue(value: unknown): string {
   if (typeof value === 'number') return `the number ${value}`;
   if (typeof value === 'boolean') return `the boolean ${value}`;
   if (Array.isArray(value)) return 'an array';
-  if (value instanceof Timestamp) return 'a timestamp';
-  if (value instanceof GeoPoint) return 'a geopoint';
-  if (value instanceof DocumentReference) return 'a reference';
-  if (value instanceof Bytes) return 'bytes';
-  if (value instanceof VectorValue) return 'a vector';
+  if (value instanceof FirestoreTypedValue) {
+    return value.type === 'bytes'
+      ? 'bytes'
+      : `a ${value.type === 'unknown' ? 'value of an unknown type' : value.type}`;
+  }
   return 'a map';
 }
 
@@ -240,7 +236,7 @@ function checkDepartments(findings: Findings, path: string, language: Item): num
 
 function checkLanguages(findings: Findings, documents: readonly FirestoreDocument[]): number {
   if (documents.length === 0) {
-    findings.warning(
+    findings.error(
       LANGUAGES_PATH,
       'the collection holds no documents, so the language list stays empty',
       `Add one document per language (${DOCS}, "Entering the reference data")`,
@@ -296,10 +292,13 @@ function checkHospitals(
   listed: readonly FirestoreDocument[],
 ): void {
   if (all.length === 0) {
-    findings.warning(
+    // The usual cause: the hospitals were entered under a parent document with an automatic id.
+    findings.error(
       HOSPITALS_PATH,
       'the collection holds no documents, so the hospital list stays empty',
-      `Add one document per hospital (${DOCS}, "Entering the reference data")`,
+      `Check that the hospitals lie under the document "${HOSPITALS_PARENT[1]}" of the collection ` +
+        `"${HOSPITALS_PARENT[0]}", the one the app reads, and add one document per hospital there ` +
+        `(${DOCS}, "Entering the reference data")`,
     );
   }
   const listedPaths = new Set(listed.map((document) => pathOf(document, HOSPITALS_PATH)));
@@ -338,25 +337,18 @@ function sentence(text: string): string {
   return /[.!?]$/.test(text) ? text : `${text}.`;
 }
 
-async function withDeadline<T>(what: string, read: () => Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const deadline = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () =>
-        reject(
-          new CannotCheck(
-            `No answer reading ${what} in ${READ_DEADLINE_MS / 1000} s. Check the network and ` +
-              'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, if it is set.',
-          ),
-        ),
-      READ_DEADLINE_MS,
-    );
-  });
+/** Reads `query` for the check; a read that cannot be made stops it with one line. */
+async function read(what: string, query: CollectionQuery, timeoutS: number) {
   try {
-    return await Promise.race([read(), deadline]);
+    return await readWithTimeout(query, timeoutS * 1000);
   } catch (error) {
-    // The SDK's failures are FirebaseErrors, Firestore's own kind among them.
-    if (error instanceof FirebaseError) {
+    if (error instanceof ReadTimeoutError) {
+      throw new CannotCheck(
+        `No answer reading ${what} in ${timeoutS} s. Check the network and ` +
+          'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, if it is set.',
+      );
+    }
+    if (error instanceof FirestoreReadError) {
       const hint =
         error.code === 'permission-denied'
           ? `Check EXPO_PUBLIC_FIREBASE_PROJECT_ID and that firestore.rules is deployed (${DOCS}).`
@@ -367,8 +359,6 @@ async function withDeadline<T>(what: string, read: () => Promise<T>): Promise<T>
       );
     }
     throw error;
-  } finally {
-    clearTimeout(timer);
   }
 }
 
@@ -380,24 +370,23 @@ function plural(count: number, word: string): string {
   return `${count} ${word}${count === 1 ? '' : 's'}`;
 }
 
-async function check(env: Environment): Promise<number> {
+async function check(env: Environment, timeoutS: number): Promise<number> {
   const settings = readSettings(env);
-  // A failed read is reported below in one line; the SDK's own dump of it would bury that.
-  setLogLevel('silent');
-  await initializeBackend(settings.backend, settings.firestoreEmulator);
+  initializeBackend(settings.backend, settings.firestoreEmulator);
   const where = settings.firestoreEmulator
     ? `the emulator at ${settings.firestoreEmulator.host}:${settings.firestoreEmulator.port}`
     : 'Firestore';
   console.log(`Checking the reference data of project "${settings.backend.projectId}" in ${where}`);
 
-  const languages = await withDeadline(LANGUAGES_PATH, readLanguageDocuments);
-  const listedHospitals = await withDeadline(HOSPITALS_PATH, readHospitalDocuments);
+  const languages = await read(LANGUAGES_PATH, LANGUAGES_QUERY, timeoutS);
+  const listedHospitals = await read(HOSPITALS_PATH, HOSPITALS_QUERY, timeoutS);
   // Firestore leaves every document without "name" out of the app's ordered read; only a read
   // without an order shows them.
-  const allHospitals = await withDeadline(HOSPITALS_PATH, async () => {
-    const snapshot = await getDocs(collection(backendFirestore(), HOSPITALS_PATH));
-    return snapshot.docs;
-  });
+  const allHospitals = await read(
+    HOSPITALS_PATH,
+    { ...HOSPITALS_QUERY, orderBy: undefined },
+    timeoutS,
+  );
 
   const findings = new Findings();
   const departments = checkLanguages(findings, languages);
@@ -426,6 +415,7 @@ async function main(): Promise<number> {
     options = parseArgs({
       options: {
         demo: { type: 'boolean', default: false },
+        timeout: { type: 'string', default: String(DEFAULT_TIMEOUT_S) },
         help: { type: 'boolean', short: 'h', default: false },
       },
     }).values;
@@ -436,6 +426,13 @@ async function main(): Promise<number> {
   if (options.help) {
     console.log(USAGE);
     return 0;
+  }
+  const timeoutS = Number(options.timeout);
+  if (!(timeoutS > 0 && timeoutS <= 3600)) {
+    console.error(
+      `--timeout takes seconds between 0 and 3600, not "${options.timeout}"\n\n${USAGE}`,
+    );
+    return 2;
   }
 
   let standIn: FirestoreStandIn | undefined;
@@ -450,7 +447,7 @@ async function main(): Promise<number> {
     } else {
       env = loadEnvironment(process.cwd());
     }
-    return await check(env);
+    return await check(env, timeoutS);
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(
@@ -469,5 +466,5 @@ async function main(): Promise<number> {
   }
 }
 
-// The SDK may keep idle connections open; the check is done once the summary is printed.
+// Kept-alive connections may hold the process open; the check is done once the summary is printed.
 process.exit(await main());

@@ -4,12 +4,14 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyAppStateContext, setLocale, type MyAppState } from './app_context';
-import { initializeBackend } from './backend/firebase_app';
 import { reportUncaughtError } from './errors/uncaught';
-import { DefaultFirebaseOptions } from './firebase_options';
+import { connectBackend } from './launch';
 import { RenderErrorBoundary } from './presentation/components/render_error_boundary';
 import { InitialScreen } from './presentation/initial/initial_screen';
-import { startReferenceLists } from './presentation/initial/reference_lists_store';
+import {
+  ReferenceListsContext,
+  type ReferenceListsStore,
+} from './presentation/initial/reference_lists_store';
 import { DEFAULT_LOCALE, SUPPORTED_LOCALES, type Locale } from './translation/locale';
 import { TranslationCatalogue } from './translation/translation_catalogue';
 import { TRANSLATION_DIRECTORY } from './translation/translation_files';
@@ -32,9 +34,16 @@ export function resolveLocale(
 }
 
 /** The root: owns the interface language and shows the home page in it. */
-export function MyApp({ home = <MyHomePage /> }: { home?: ReactElement }): ReactElement | null {
+export function MyApp({
+  home = <MyHomePage />,
+  preloaded = null,
+}: {
+  home?: ReactElement;
+  /** The start language, when start-up has already loaded its texts: the form draws at once. */
+  preloaded?: Locale | null;
+}): ReactElement | null {
   const [_locale, setLocaleState] = useState<Locale>(DEFAULT_LOCALE);
-  const [loadedLocale, setLoadedLocale] = useState<Locale | null>(null);
+  const [loadedLocale, setLoadedLocale] = useState<Locale | null>(preloaded);
   const locale = resolveLocale(_locale);
 
   useEffect(() => {
@@ -113,14 +122,23 @@ export function AppHost(): ReactElement | null {
   return useSyncExternalStore(subscribeToRoot, () => runningRoot);
 }
 
-/** Start-up: connects to the Firebase project, starts the reference reads, then runs the root. */
-export async function main(): Promise<void> {
+/**
+ * Start-up: connects to the Firebase project and starts the reference reads (or takes the
+ * connection the entry file began before loading the interface), then runs the root.
+ */
+export async function main(
+  backend: Promise<ReferenceListsStore> = connectBackend(),
+): Promise<void> {
   // Keeps the splash screen up until there is something to show.
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  const options = DefaultFirebaseOptions.currentPlatform;
-  await initializeBackend(options);
-  // The reference reads go out now and run while the first screen's texts load and it draws.
-  // The benchmark builds a variant that leaves them to the screen, to show what this saves.
-  if (process.env.EXPO_PUBLIC_BENCH_READS_FROM_SCREEN !== '1') startReferenceLists();
-  runApp(<MyApp />);
+  const lists = await backend;
+  // The start language's texts before the root, so that its first render is the form itself.
+  const catalogue = TranslationCatalogue.instance;
+  catalogue.directories = [TRANSLATION_DIRECTORY];
+  await catalogue.load(DEFAULT_LOCALE);
+  runApp(
+    <ReferenceListsContext.Provider value={lists}>
+      <MyApp preloaded={DEFAULT_LOCALE} />
+    </ReferenceListsContext.Provider>,
+  );
 }

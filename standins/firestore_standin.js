@@ -1,9 +1,9 @@
 // @ts-check
 /**
  * A local stand-in for Cloud Firestore's REST API, just wide enough for the app's reads:
- * `runQuery` over one collection, optionally ordered. It speaks the wire format that the
- * `firebase/firestore/lite` SDK sends and parses, so tests and the local demo run the real
- * SDK against it. Everything else Firestore can do is refused with a Firestore error body
+ * `runQuery` over one collection, optionally ordered. It speaks the wire format of Firestore's
+ * REST API, as the app's own client and Firebase's SDK send and parse it, so tests and the local
+ * demo run the real client against it. Everything else Firestore can do is refused with a Firestore error body
  * naming the feature, so that a query this server cannot answer faithfully fails loudly
  * instead of returning a plausible but wrong result.
  */
@@ -32,7 +32,7 @@ const http = require('node:http');
  *
  * @typedef {'ASCENDING' | 'DESCENDING'} Direction
  * @typedef {{ field: string, direction: Direction }} RecordedOrder
- * @typedef {{ path: string, parent: string, collectionId: string, orderBy: RecordedOrder[], at: number }} RecordedQuery
+ * @typedef {{ path: string, parent: string, collectionId: string, orderBy: RecordedOrder[], key: string | null, contentType: string | undefined, at: number }} RecordedQuery
  *
  * @typedef {{ field: string, segments: string[] | null, descending: boolean }} Order
  *   `segments` is null for `__name__`.
@@ -50,6 +50,12 @@ const http = require('node:http');
  * }} FailReadsOptions
  *
  * @typedef {{
+ *   collectionId?: string,
+ *   trickle?: boolean,
+ * }} DelayOptions `collectionId`: delay only the reads of that collection; `trickle`: send the
+ *   status and headers at once and the body bit by bit over the delay, as a slow link does.
+ *
+ * @typedef {{
  *   seed: Seed | string,
  *   port?: number,
  *   host?: string,
@@ -64,7 +70,7 @@ const http = require('node:http');
  *   readonly queries: RecordedQuery[],
  *   setSeed(seed: Seed | string): void,
  *   failReads(options?: FailReadsOptions): void,
- *   delayReads(ms: number): void,
+ *   delayReads(ms: number, options?: DelayOptions): void,
  *   reset(): void,
  *   clearQueries(): void,
  *   close(): Promise<void>,
@@ -651,7 +657,11 @@ async function startFirestoreStandIn(options) {
   let seededAt = timestamp();
   /** @type {Fault[]} */
   let faults = [];
-  let delayMs = 0;
+  /** @type {{ ms: number, collectionId: string | undefined, trickle: boolean }} */
+  let delay = { ms: 0, collectionId: undefined, trickle: false };
+  /** @param {string | undefined} collectionId */
+  const delayOf = (collectionId) =>
+    delay.collectionId === undefined || delay.collectionId === collectionId ? delay.ms : 0;
   /** @type {RecordedQuery[]} */
   const queries = [];
   /** @type {Set<NodeJS.Timeout>} */
@@ -738,10 +748,11 @@ async function startFirestoreStandIn(options) {
 
   /**
    * @param {http.IncomingMessage} req
-   * @param {string} pathname
-   * @returns {Promise<{ status: number, body: unknown, note: string, delayed: boolean, raw?: string, hold?: boolean }>}
+   * @param {URL} url
+   * @returns {Promise<{ status: number, body: unknown, note: string, delayed: boolean, collectionId: string, raw?: string, hold?: boolean }>}
    */
-  async function answer(req, pathname) {
+  async function answer(req, url) {
+    const pathname = url.pathname;
     const route = parseRoute(pathname);
     const method = req.method ?? 'GET';
     if (!route) {
@@ -788,6 +799,8 @@ async function startFirestoreStandIn(options) {
       parent: parentPath,
       collectionId: described.collectionId,
       orderBy: described.orderBy,
+      key: url.searchParams.get('key'),
+      contentType: req.headers['content-type'],
       at: Date.now(),
     });
     const ordering = described.orderBy
@@ -808,6 +821,7 @@ async function startFirestoreStandIn(options) {
           body: undefined,
           note: `${note}: held, never answered`,
           delayed: false,
+          collectionId,
           hold: true,
         };
       }
@@ -820,14 +834,23 @@ async function startFirestoreStandIn(options) {
           raw,
           note: `${note}: malformed JSON`,
           delayed: true,
+          collectionId,
         };
       }
       if (fault) throw new StandInError(fault.status, fault.code, fault.message);
       const results = runQuery(route, collectionId, orders);
       const count = results.filter((result) => 'document' in result).length;
-      return { status: 200, body: results, note: `${note}: ${count} documents`, delayed: true };
+      return {
+        status: 200,
+        body: results,
+        note: `${note}: ${count} documents`,
+        delayed: true,
+        collectionId,
+      };
     } catch (error) {
-      if (error instanceof StandInError) Object.assign(error, { note, delayed: true });
+      if (error instanceof StandInError) {
+        Object.assign(error, { note, delayed: true, collectionId: described.collectionId });
+      }
       throw error;
     }
   }
@@ -845,14 +868,40 @@ async function startFirestoreStandIn(options) {
      * @param {string} note
      */
     const send = (status, headers, payload, wait, note) => {
+      const done = () => log?.(`${method} ${url.pathname} -> ${status}${note ? ` ${note}` : ''}`);
       const write = () => {
         if (res.destroyed) return;
         res.writeHead(status, headers);
         res.end(payload);
-        log?.(`${method} ${url.pathname} -> ${status}${note ? ` ${note}` : ''}`);
+        done();
       };
       if (wait <= 0) {
         write();
+        return;
+      }
+      if (delay.trickle && payload) {
+        // Status and headers now, then the body in slices, the last one when the delay is up.
+        res.writeHead(status, headers);
+        const bytes = Buffer.from(payload, 'utf8');
+        const slices = Math.max(2, Math.ceil(wait / 250));
+        let sent = 0;
+        const timer = setInterval(() => {
+          sent += 1;
+          const end = Math.round((bytes.length * sent) / slices);
+          const slice = bytes.subarray(Math.round((bytes.length * (sent - 1)) / slices), end);
+          if (res.destroyed) {
+            clearInterval(timer);
+            timers.delete(timer);
+          } else if (sent < slices) {
+            res.write(slice);
+          } else {
+            clearInterval(timer);
+            timers.delete(timer);
+            res.end(slice);
+            done();
+          }
+        }, wait / slices);
+        timers.add(timer);
         return;
       }
       const timer = setTimeout(() => {
@@ -882,14 +931,14 @@ async function startFirestoreStandIn(options) {
     }
 
     const headers = { ...cors, 'content-type': 'application/json; charset=utf-8' };
-    answer(req, url.pathname).then(
+    answer(req, url).then(
       (result) => {
         if (result.hold) {
           // Never answered: the request stays open until the client gives up or close().
           log?.(`${method} ${url.pathname} -> (no answer) ${result.note}`);
           return;
         }
-        const wait = result.delayed ? delayMs : 0;
+        const wait = result.delayed ? delayOf(result.collectionId) : 0;
         const payload = result.raw ?? JSON.stringify(result.body);
         send(result.status, headers, payload, wait, result.note);
       },
@@ -900,10 +949,12 @@ async function startFirestoreStandIn(options) {
         const message = known
           ? error.message
           : `The Firestore stand-in failed: ${errorMessage(error)}`;
-        const extra = /** @type {{ note?: string, delayed?: boolean }} */ (known ? error : {});
+        const extra = /** @type {{ note?: string, delayed?: boolean, collectionId?: string }} */ (
+          known ? error : {}
+        );
         const payload = JSON.stringify({ error: { code: status, message, status: code } });
         const note = `${extra.note ? `${extra.note}: ` : ''}${code}: ${message}`;
-        send(status, headers, payload, extra.delayed ? delayMs : 0, note);
+        send(status, headers, payload, extra.delayed ? delayOf(extra.collectionId) : 0, note);
       },
     );
   });
@@ -966,14 +1017,14 @@ async function startFirestoreStandIn(options) {
         answer: /** @type {FaultAnswer} */ (answer),
       });
     },
-    delayReads(ms) {
+    delayReads(ms, options = {}) {
       if (!Number.isFinite(ms) || ms < 0)
         throw new TypeError(`delayReads needs a delay in ms, not ${ms}.`);
-      delayMs = ms;
+      delay = { ms, collectionId: options.collectionId, trickle: options.trickle ?? false };
     },
     reset() {
       faults = [];
-      delayMs = 0;
+      delay = { ms: 0, collectionId: undefined, trickle: false };
     },
     clearQueries() {
       queries.length = 0;
@@ -994,7 +1045,9 @@ async function startFirestoreStandIn(options) {
 // Command line
 
 const USAGE =
-  'Usage: node standins/firestore_standin.js --seed FILE.json [--port 8080] [--host 127.0.0.1]';
+  'Usage: node standins/firestore_standin.js --seed FILE.json [--port 8080] [--host 127.0.0.1]\n' +
+  '  [--delay-ms MS [--delay-collection ID] [--trickle]]  answer reads that late (of one\n' +
+  '  collection only), or with the body trickled over that time, as on a slow link';
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
@@ -1003,7 +1056,11 @@ function parseArgs(argv) {
   for (let i = 0; i < argv.length; i++) {
     const arg = /** @type {string} */ (argv[i]);
     if (arg === '--help' || arg === '-h') return { help: true, values };
-    const match = /^--(seed|port|host)(?:=(.*))?$/.exec(arg);
+    if (arg === '--trickle') {
+      values.trickle = 'true';
+      continue;
+    }
+    const match = /^--(seed|port|host|delay-ms|delay-collection)(?:=(.*))?$/.exec(arg);
     if (!match) throw new Error(`Unknown argument ${arg}.`);
     const name = /** @type {string} */ (match[1]);
     const value = match[2] ?? argv[++i];
@@ -1036,6 +1093,11 @@ async function main(argv) {
     console.error(`--port ${portText} is not a port number.`);
     return 2;
   }
+  const delayText = parsed.values['delay-ms'] ?? '0';
+  if (!/^\d+$/.test(delayText)) {
+    console.error(`--delay-ms ${delayText} is not a delay in ms.`);
+    return 2;
+  }
   let standIn;
   try {
     standIn = await startFirestoreStandIn({ seed, port, host, log: (line) => console.log(line) });
@@ -1055,6 +1117,10 @@ async function main(argv) {
     return 1;
   }
   const running = standIn;
+  running.delayReads(Number(delayText), {
+    collectionId: parsed.values['delay-collection'],
+    trickle: parsed.values.trickle === 'true',
+  });
   const stop = () => {
     running.close().then(() => process.exit(0));
   };

@@ -428,6 +428,32 @@ describe('raw HTTP', () => {
     expect(response.headers).toMatchObject(expectedHeaders);
     expect(response.text === '' ? '' : JSON.parse(response.text)).toEqual(expectedBody);
   });
+
+  it('delays the reads of one collection, trickling the body as a slow link does', async () => {
+    standIn.delayReads(400, { collectionId: 'hospitals', trickle: true });
+    const started = Date.now();
+    const times: Record<string, { headers: number; end: number }> = {};
+    await Promise.all(
+      ['hospitals', 'language'].map(
+        (collectionId) =>
+          new Promise<void>((resolve, reject) => {
+            const req = request(`${standIn.origin}${runQueryPath}`, { method: 'POST' }, (res) => {
+              const headers = Date.now() - started;
+              res.resume();
+              res.on('end', () => {
+                times[collectionId] = { headers, end: Date.now() - started };
+                resolve();
+              });
+            });
+            req.on('error', reject);
+            req.end(JSON.stringify({ structuredQuery: { from: [{ collectionId }] } }));
+          }),
+      ),
+    );
+    expect(times.language!.end).toBeLessThan(300);
+    expect(times.hospitals!.headers).toBeLessThan(300);
+    expect(times.hospitals!.end).toBeGreaterThanOrEqual(390);
+  });
 });
 
 describe('command line', () => {

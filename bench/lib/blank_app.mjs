@@ -12,10 +12,14 @@ import { OUTPUT, ROOT, exportPlatform } from './exports.mjs';
 
 export const BLANK_APP_DIR = path.join(OUTPUT, 'blank-app');
 export const BLANK_APP_EXPORT = path.join(BLANK_APP_DIR, 'dist');
+export const BLANK_APP_ANDROID_EXPORT = path.join(BLANK_APP_DIR, 'dist-android');
 const TEMPLATE = path.join(ROOT, 'node_modules', 'expo', 'template.tgz');
 const FILES = ['App.js', 'index.js', 'app.json', 'package.json', 'metro.config.js'];
 
-/** Lays the blank app out afresh and exports it for the web; resolves with the seconds it took. */
+/**
+ * Lays the blank app out afresh and exports it for the web and Android, built as the app's own
+ * exports are; resolves with the seconds it took.
+ */
 export async function buildBlankApp() {
   fs.rmSync(BLANK_APP_DIR, { recursive: true, force: true });
   fs.mkdirSync(BLANK_APP_DIR, { recursive: true });
@@ -32,6 +36,7 @@ export async function buildBlankApp() {
     { stdio: 'pipe' },
   );
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(BLANK_APP_DIR, 'node_modules'), 'dir');
-  const { seconds } = await exportPlatform('web', BLANK_APP_EXPORT, {}, [], BLANK_APP_DIR);
-  return seconds;
+  const web = await exportPlatform('web', BLANK_APP_EXPORT, {}, [], BLANK_APP_DIR);
+  const android = await exportPlatform('android', BLANK_APP_ANDROID_EXPORT, {}, [], BLANK_APP_DIR);
+  return web.seconds + android.seconds;
 }

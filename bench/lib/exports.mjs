@@ -15,12 +15,12 @@ export const OUTPUT = path.join(ROOT, 'bench', 'output');
 export const EXPORT_DIRS = {
   web: path.join(OUTPUT, 'web'),
   android: path.join(OUTPUT, 'android'),
-  /** The web app as it was before start-up began the reference reads: the screen starts them. */
+  /**
+   * The web app as it was before start-up began the reference reads: the screen starts them
+   * (built from bench/reads_from_screen_entry.ts).
+   */
   webReadsFromScreen: path.join(OUTPUT, 'web-reads-from-screen'),
 };
-
-/** Builds the app so that its screen, not start-up, starts the reference reads. */
-export const READS_FROM_SCREEN = { EXPO_PUBLIC_BENCH_READS_FROM_SCREEN: '1' };
 
 /** The Expo CLI must never wait on the network here. */
 export const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
@@ -139,6 +139,7 @@ export function newestInputTime() {
     'package-lock.json',
     'metro.config.js',
     'babel.config.js',
+    'bench/reads_from_screen_entry.ts',
   ]) {
     visit(path.join(ROOT, input));
   }

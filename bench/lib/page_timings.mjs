@@ -49,8 +49,17 @@ function recorder({ languageButton, englishNameLabel }) {
     form: `[role="combobox"][aria-label="${languageButton}"]`,
     english: `[aria-label="${englishNameLabel}"]`,
   };
+  // Both selectors the reads fill (languages, hospitals) hold entries: the selector exposes
+  // its entry count on the web as data-entries.
+  const filled = () =>
+    document.querySelectorAll('[role="combobox"][data-entries]:not([data-entries="0"])').length >=
+    2;
   const check = () => {
     const now = performance.now();
+    if (!('lists' in bench.marks) && filled()) {
+      bench.marks.lists = now;
+      requestAnimationFrame(() => setTimeout(() => (bench.marks.listsFrame = performance.now())));
+    }
     for (const [name, selector] of Object.entries(watches)) {
       if (name in bench.marks || !shown(selector)) continue;
       bench.marks[name] = now;
@@ -71,7 +80,8 @@ function recorder({ languageButton, englishNameLabel }) {
 
 /**
  * @typedef {{ name: string, cpuRate?: number, network?: { latencyMs: number, downKbps: number, upKbps: number }, origin?: string }} Condition
- * @typedef {{ fcp: number, form: number, lists: number, languageSwitch: number }} RunTimes
+ * @typedef {{ fcp: number, form: number, lists: number, itemLine: number, languageSwitch: number }} RunTimes
+ *   `lists`: the frame in which both selectors first hold entries; `itemLine`: the last "item" line.
  */
 
 /**
@@ -98,7 +108,11 @@ async function measureOnce(browser, origin, condition, hospitalCount, languageSw
     await page.waitForFunction(
       (count) => {
         const bench = /** @type {any} */ (window).__bench;
-        return bench.marks.formFrame !== undefined && bench.items.length >= count;
+        return (
+          bench.marks.formFrame !== undefined &&
+          bench.marks.listsFrame !== undefined &&
+          bench.items.length >= count
+        );
       },
       hospitalCount,
       { timeout: STEP_TIMEOUT_MS },
@@ -110,7 +124,8 @@ async function measureOnce(browser, origin, condition, hospitalCount, languageSw
       return {
         fcp,
         form: bench.marks.formFrame,
-        lists: Math.max(...bench.items),
+        lists: bench.marks.listsFrame,
+        itemLine: Math.max(...bench.items),
         languageSwitch: NaN,
       };
     }
@@ -128,7 +143,8 @@ async function measureOnce(browser, origin, condition, hospitalCount, languageSw
     return {
       fcp,
       form: bench.marks.formFrame,
-      lists: Math.max(...bench.items),
+      lists: bench.marks.listsFrame,
+      itemLine: Math.max(...bench.items),
       languageSwitch: bench.marks.englishFrame - chosenAt,
     };
   } finally {

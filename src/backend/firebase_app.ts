@@ -1,27 +1,29 @@
 import { initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 
 import { readSettings, type BackendOptions } from '../config/settings';
+import { type FirestoreRestConfig } from './firestore_rest';
 
-let firestore: Firestore | undefined;
+let firestore: FirestoreRestConfig | undefined;
 
 /**
- * Connects the app to its Firebase project. The lite Firestore client is plain REST over
- * fetch: one-time reads are all the app does, and it keeps the bundle small.
+ * Connects the app to its Firebase project: the default Firebase app made from the options,
+ * and the database reads addressed with that app's project and key. The reads are plain REST
+ * of our own: one-time reads are all the app does, and an SDK would add its weight to start-up.
+ * Firebase's initialisation is synchronous: the app is ready when this returns.
  */
-export async function initializeBackend(
+export function initializeBackend(
   options: BackendOptions,
   emulator = readSettings().firestoreEmulator,
-): Promise<Firestore> {
+): FirestoreRestConfig {
   const app = initializeApp(options);
-  const db = getFirestore(app);
-  if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
-  firestore = db;
-  return db;
+  const { projectId, apiKey } = app.options;
+  if (!projectId || !apiKey) throw new Error('The Firebase options name no project id or API key.');
+  firestore = { projectId, apiKey, ...(emulator ? { emulator } : {}) };
+  return firestore;
 }
 
-/** The Firestore client of the running app; start-up creates it before any screen exists. */
-export function backendFirestore(): Firestore {
+/** Where the running app reads its data; start-up sets it before any screen exists. */
+export function backendFirestore(): FirestoreRestConfig {
   if (!firestore) throw new Error('The backend is used before start-up has initialised it.');
   return firestore;
 }

@@ -1,5 +1,3 @@
-import { setLogLevel } from 'firebase/firestore/lite';
-
 import { connectBackendTo } from '../testing/app_harness';
 import {
   startFirestoreStandIn,
@@ -19,8 +17,6 @@ beforeAll(async () => {
     seed: { language: { en: { name: 'English', code: 'en', items: 'Cardiology' } } },
   });
   await connectBackendTo(firestore);
-  // The SDK logs every failed read; here failing is the point.
-  setLogLevel('silent');
 });
 afterAll(() => firestore.close());
 beforeEach(() => firestore.reset());

@@ -1,43 +1,50 @@
-import { FirebaseError } from 'firebase/app';
-import {
-  collection,
-  getDocs,
-  orderBy,
-  query,
-  type FirestoreErrorCode,
-} from 'firebase/firestore/lite';
-
 import { FIRESTORE_PATHS } from '../config/constants';
-import { type FirestoreDocument } from '../model/item';
 import { backendFirestore } from './firebase_app';
+import {
+  FirestoreReadError,
+  runCollectionQuery,
+  type CollectionQuery,
+  type FirestoreErrorCode,
+  type QueryDocument,
+} from './firestore_rest';
 
 /** The document under which the clinic keeps its hospitals. */
 export const HOSPITALS_PARENT = FIRESTORE_PATHS.hospitalsParent;
 
-/** Lite has no timeout of its own: a read with no answer by then counts as failed. */
+/** A read with no answer by then counts as failed, though its answer is still taken if it comes. */
 export const READ_TIMEOUT_MS = 10_000;
 
+/** A read with no whole answer by then is abandoned: a slow link gets this long. */
+export const READ_ABANDON_MS = 30_000;
+
+/** The two reads of the form, as the database is asked for them. */
+export const LANGUAGES_QUERY: CollectionQuery = {
+  parent: [],
+  collectionId: FIRESTORE_PATHS.languages,
+};
+export const HOSPITALS_QUERY: CollectionQuery = {
+  parent: HOSPITALS_PARENT,
+  collectionId: FIRESTORE_PATHS.hospitals,
+  orderBy: 'name',
+};
+
 /** Every document of the "language" collection, in the order the database returns them. */
-export async function readLanguageDocuments(
+export function readLanguageDocuments(
   timeoutMs = READ_TIMEOUT_MS,
-): Promise<readonly FirestoreDocument[]> {
-  const snapshot = await withTimeout(
-    getDocs(collection(backendFirestore(), FIRESTORE_PATHS.languages)),
-    timeoutMs,
-  );
-  return snapshot.docs;
+  signal?: AbortSignal,
+): Promise<readonly QueryDocument[]> {
+  return readWithTimeout(LANGUAGES_QUERY, timeoutMs, signal);
 }
 
 /** Every hospital document, ordered by name. */
-export async function readHospitalDocuments(
+export function readHospitalDocuments(
   timeoutMs = READ_TIMEOUT_MS,
-): Promise<readonly FirestoreDocument[]> {
-  const hospitals = collection(backendFirestore(), ...HOSPITALS_PARENT, FIRESTORE_PATHS.hospitals);
-  const snapshot = await withTimeout(getDocs(query(hospitals, orderBy('name'))), timeoutMs);
-  return snapshot.docs;
+  signal?: AbortSignal,
+): Promise<readonly QueryDocument[]> {
+  return readWithTimeout(HOSPITALS_QUERY, timeoutMs, signal);
 }
 
-/** A read that had no answer in time; a late answer is dropped. */
+/** A read that had no answer in time; it is aborted, so its download ends too. */
 export class ReadTimeoutError extends Error {
   readonly code = 'deadline-exceeded';
   constructor(timeoutMs: number) {
@@ -46,12 +53,26 @@ export class ReadTimeoutError extends Error {
   }
 }
 
-function withTimeout<T>(read: Promise<T>, timeoutMs: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new ReadTimeoutError(timeoutMs)), timeoutMs);
-  });
-  return Promise.race([read, timeout]).finally(() => clearTimeout(timer));
+/**
+ * Runs `query`, aborted with a `ReadTimeoutError` when it has no whole answer within
+ * `timeoutMs`, or with the reason of `signal` when that aborts first.
+ */
+export async function readWithTimeout(
+  query: CollectionQuery,
+  timeoutMs: number,
+  signal?: AbortSignal,
+): Promise<readonly QueryDocument[]> {
+  const controller = new AbortController();
+  const abort = () => controller.abort(signal?.reason);
+  if (signal?.aborted) abort();
+  signal?.addEventListener('abort', abort);
+  const timer = setTimeout(() => controller.abort(new ReadTimeoutError(timeoutMs)), timeoutMs);
+  try {
+    return await runCollectionQuery(backendFirestore(), query, controller.signal);
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', abort);
+  }
 }
 
 /**
@@ -60,11 +81,11 @@ function withTimeout<T>(read: Promise<T>, timeoutMs: number): Promise<T> {
  */
 export type ReadFailureKind = 'transient' | 'refused';
 
-/** Lite derives the code from the HTTP status alone: a 400 arrives as failed-precondition. */
 const TRANSIENT_CODES: ReadonlySet<FirestoreErrorCode> = new Set<FirestoreErrorCode>([
   'unavailable',
   'deadline-exceeded',
   'internal',
+  'data-loss',
   'resource-exhausted',
   'aborted',
   'unknown',
@@ -72,12 +93,10 @@ const TRANSIENT_CODES: ReadonlySet<FirestoreErrorCode> = new Set<FirestoreErrorC
 ]);
 
 export function readFailureKind(error: unknown): ReadFailureKind {
-  if (error instanceof ReadTimeoutError) return 'transient';
-  // The SDK's FirestoreError takes FirebaseError's prototype, so it is known by that.
-  if (error instanceof FirebaseError) {
-    return TRANSIENT_CODES.has(error.code as FirestoreErrorCode) ? 'transient' : 'refused';
+  if (error instanceof FirestoreReadError) {
+    return TRANSIENT_CODES.has(error.code) ? 'transient' : 'refused';
   }
-  // Not the SDK's own error: an answer it could not read (a garbled or cut-off body).
+  // A timeout, or anything else: an answer that never came whole.
   return 'transient';
 }
 

@@ -22,6 +22,10 @@ export class MalformedDocumentError extends TypeError {
 function describeValue(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return `a list ${JSON.stringify(value)}`;
+  // A database value of its own type (a timestamp, a reference…) says what it is.
+  if (typeof value === 'object' && value.toString !== Object.prototype.toString) {
+    return String(value);
+  }
   if (typeof value === 'object') return `a map ${JSON.stringify(value)}`;
   return `${typeof value} ${String(value)}`;
 }

@@ -13,7 +13,7 @@ import { TEST_ENVIRONMENT, applyTestEnvironment } from './settings_fixture';
 export async function connectBackendTo(firestore: FirestoreStandIn): Promise<void> {
   applyTestEnvironment({ [SETTING.firestoreEmulatorHost]: firestore.emulatorHost });
   const settings = readSettings();
-  await initializeBackend(settings.backend, settings.firestoreEmulator);
+  initializeBackend(settings.backend, settings.firestoreEmulator);
 }
 
 /** A relay stand-in that accepts the test build's account. */

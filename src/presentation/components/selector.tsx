@@ -161,6 +161,8 @@ export function Selector({
         aria-busy={loading}
         aria-haspopup="listbox"
         aria-controls={open ? listId : undefined}
+        // On the web, data-entries tells page tooling (the bench) when the list has entries.
+        {...(Platform.OS === 'web' ? { dataSet: { entries: entries.length } } : {})}
         onPress={show}
         onKeyDown={onKeyDown as never}
         {...ringHandlers}

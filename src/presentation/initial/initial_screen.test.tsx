@@ -69,9 +69,12 @@ describe('reference data', () => {
     const user = await renderApp();
     await waitFor(() => expect(logs).toHaveLength(3));
 
-    expect(firestore.queries.map((query) => [query.path, query.orderBy[0]?.field])).toEqual([
-      ['language', '__name__'],
-      ['hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals', 'name'],
+    // The languages with no order asked for: they come in the database's own order.
+    expect(
+      firestore.queries.map((query) => [query.path, query.orderBy.map((o) => o.field)]),
+    ).toEqual([
+      ['language', []],
+      ['hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals', ['name']],
     ]);
     expect(logs).toEqual([
       'item Klinika Jona',

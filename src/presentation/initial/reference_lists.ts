@@ -1,4 +1,10 @@
-import { readHospitalDocuments, readLanguageDocuments } from '../../backend/reference_data';
+import {
+  READ_ABANDON_MS,
+  READ_TIMEOUT_MS,
+  ReadTimeoutError,
+  readHospitalDocuments,
+  readLanguageDocuments,
+} from '../../backend/reference_data';
 import { Item, MalformedDocumentError, type FirestoreDocument } from '../../model/item';
 
 /** The two lists read from the database, in the order they are read. */
@@ -9,6 +15,10 @@ export const REFERENCE_LISTS: readonly ReferenceList[] = ['language', 'hospitals
 export type ReferenceListsSink = {
   setLanguageItems(items: Item[]): void;
   setHospitals(names: (string | undefined)[]): void;
+  /** A read of `list` begins. */
+  reading(list: ReferenceList): void;
+  /** A read of `list` has had no answer within the timeout; it goes on until abandoned. */
+  readSlow(list: ReferenceList, error: ReadTimeoutError): void;
   /** A read of `list` failed; the list keeps what it had. */
   readFailed(list: ReferenceList, error: unknown): void;
   /** The hospitals were not read because the languages' read failed with `cause`. */
@@ -20,8 +30,10 @@ export type ReferenceListsSink = {
 export type DropdownReadOptions = {
   /** The lists to read, kept in the order languages, then hospitals. Default: both. */
   lists?: readonly ReferenceList[];
-  /** Passed to the reads; they fail when no answer comes within it. */
+  /** A read with no answer by then is reported slow to the sink, but its answer still counts. */
   timeoutMs?: number;
+  /** A read with no whole answer by then is abandoned: aborted, and failed. */
+  abandonMs?: number;
 };
 
 /**
@@ -33,11 +45,25 @@ export type DropdownReadOptions = {
  */
 export async function getAllDropdownItems(
   sink: ReferenceListsSink,
-  { lists = REFERENCE_LISTS, timeoutMs }: DropdownReadOptions = {},
+  {
+    lists = REFERENCE_LISTS,
+    timeoutMs = READ_TIMEOUT_MS,
+    abandonMs = Math.max(READ_ABANDON_MS, timeoutMs),
+  }: DropdownReadOptions = {},
 ): Promise<void> {
+  const read = async <T>(list: ReferenceList, run: (abandonMs: number) => Promise<T>) => {
+    sink.reading(list);
+    const slow = setTimeout(() => sink.readSlow(list, new ReadTimeoutError(timeoutMs)), timeoutMs);
+    try {
+      return await run(abandonMs);
+    } finally {
+      clearTimeout(slow);
+    }
+  };
+
   if (lists.includes('language')) {
     try {
-      const documents = await readLanguageDocuments(timeoutMs);
+      const documents = await read('language', readLanguageDocuments);
       if (documents.length > 0) sink.setLanguageItems(convert(documents, sink));
     } catch (error) {
       sink.readFailed('language', error);
@@ -48,7 +74,7 @@ export async function getAllDropdownItems(
 
   if (lists.includes('hospitals')) {
     try {
-      const documents = await readHospitalDocuments(timeoutMs);
+      const documents = await read('hospitals', readHospitalDocuments);
       if (documents.length > 0) {
         const hospitals: (string | undefined)[] = [];
         for (const { name } of convert(documents, sink)) {

@@ -1,5 +1,4 @@
 import { AppState, type AppStateStatus } from 'react-native';
-import { setLogLevel } from 'firebase/firestore/lite';
 
 import { connectBackendTo } from '../../testing/app_harness';
 import {
@@ -35,7 +34,6 @@ const stores: ReferenceListsStore[] = [];
 beforeAll(async () => {
   firestore = await startFirestoreStandIn({ seed });
   await connectBackendTo(firestore);
-  setLogLevel('silent');
 });
 afterAll(() => firestore.close());
 beforeEach(() => {
@@ -60,7 +58,11 @@ afterEach(() => {
 });
 
 function startStore(retryDelay = 50): ReferenceListsStore {
-  const store = new ReferenceListsStore({ timeoutMs: 300, retryDelayMs: () => retryDelay });
+  const store = new ReferenceListsStore({
+    timeoutMs: 300,
+    abandonMs: 600,
+    retryDelayMs: () => retryDelay,
+  });
   stores.push(store);
   store.start();
   return store;
@@ -113,17 +115,22 @@ describe('the reference lists', () => {
     expect(reports).toEqual([]);
   });
 
-  it.each<[string, FailReadsOptions]>([
-    ['a 503', { status: 503 }],
-    ['a cut-off JSON answer', { answer: 'malformed-json' }],
-    ['no answer at all', { answer: 'no-answer' }],
-  ])('fill by themselves after %s, reporting it once', async (_name, fault) => {
+  it.each<[string, FailReadsOptions, string[]]>([
+    ['a 503', { status: 503 }, []],
+    ['a cut-off JSON answer', { answer: 'malformed-json' }, []],
+    // Slow first (reported), then abandoned (a line).
+    [
+      'no answer at all',
+      { answer: 'no-answer' },
+      ['read language failed again: deadline-exceeded'],
+    ],
+  ])('fill by themselves after %s, reporting it once', async (_name, fault, lines) => {
     firestore.failReads({ ...fault, collectionId: 'language', times: 1 });
     const store = startStore();
     await until(store, languageFailed);
     expect(names(await until(store, bothReady)).languages).toEqual(['Shqip', 'English']);
     expect(reports).toHaveLength(1);
-    expect(warnings).toEqual([]);
+    expect(warnings).toEqual(lines);
   });
 
   it('report only the first of several failures; each retry adds one log line', async () => {
@@ -167,6 +174,40 @@ describe('the reference lists', () => {
       hospitals: ['Drini', 'Jona'],
     });
     expect(reports).toHaveLength(1);
+  });
+
+  it('on a slow link, show the failure at once but keep the one download under way', async () => {
+    // The hospitals' answer takes longer than the timeout, but less than the abandon time.
+    firestore.delayReads(1500, { collectionId: 'hospitals' });
+    const store = new ReferenceListsStore({
+      timeoutMs: 500,
+      abandonMs: 5000,
+      retryDelayMs: () => 50,
+    });
+    stores.push(store);
+    store.start();
+    await until(store, (s) => s.hospitalStatus === 'failed');
+    // "Try again", back online: each waits for the download under way instead of adding one.
+    store.retry();
+    expect(store.getSnapshot().hospitalStatus).toBe('loading');
+    wakeUps.forEach((wakeUp) => wakeUp('active'));
+    expect(names(await until(store, bothReady)).hospitals).toEqual(['Drini', 'Jona']);
+    await sleep(200);
+    expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language', 'hospitals']);
+    expect(reports.map(String)).toEqual([
+      'ReadTimeoutError: The database did not answer within 500 ms.',
+    ]);
+  });
+
+  it('abandon a read with no answer at all, and try again as after any failure', async () => {
+    firestore.failReads({ answer: 'no-answer', collectionId: 'language', times: 1 });
+    const store = startStore();
+    await until(store, languageFailed);
+    expect(names(await until(store, bothReady)).languages).toEqual(['Shqip', 'English']);
+    // The held read was given up at the abandon time; only then was the list read again.
+    const [first, second] = firestore.queries;
+    expect(second!.at - first!.at).toBeGreaterThanOrEqual(600);
+    expect(warnings).toEqual(['read language failed again: deadline-exceeded']);
   });
 
   it('try again at once when the app comes back to the foreground', async () => {

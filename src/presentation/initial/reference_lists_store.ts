@@ -1,4 +1,11 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { AppState, Platform } from 'react-native';
 
 import {
@@ -35,18 +42,30 @@ const RETRY_FIRST_MS = 1_000;
 const RETRY_CAP_MS = 30_000;
 
 export type StoreOptions = {
-  /** Handed to the reads; their default is the backend's own limit. */
+  /** A read with no answer by then shows as failed, but goes on; default the backend's limit. */
   timeoutMs?: number;
+  /** A read with no whole answer by then is abandoned, and tried again as any failure. */
+  abandonMs?: number;
   retryDelayMs?: (attempt: number) => number;
 };
 
-type ListState = { status: ListStatus; failure?: ReadFailureKind; reported: boolean };
+type ListState = {
+  status: ListStatus;
+  failure?: ReadFailureKind;
+  reported: boolean;
+  /** Failed only because the languages, read first, have not answered. */
+  waiting?: boolean;
+};
 
 /**
  * Owns the two reference-data reads and their retries. A read that failed for a passing
  * reason is tried again with backoff, and at once when the app comes back online or to the
  * foreground; a refusal waits for the patient's "Try again". The first failure of each list
  * is reported; later ones write one log line each.
+ *
+ * On a slow link a read past its timeout shows as failed at once, but is not given up: its
+ * answer fills the list when it comes, and until the read ends (answered, failed, or abandoned)
+ * no second download of that list starts, whether by a retry or by "Try again".
  */
 export class ReferenceListsStore {
   private snapshot: ReferenceListsSnapshot = {
@@ -133,6 +152,16 @@ export class ReferenceListsStore {
     const current = () => generation === this.generation;
     void getAllDropdownItems(
       {
+        reading: (list) => {
+          if (!current() || !this.lists[list].waiting) return;
+          this.lists[list].waiting = false;
+          this.setStatus(list, 'loading');
+        },
+        readSlow: (list, error) => {
+          if (!current()) return;
+          this.failed(list, error);
+          if (list === 'language' && wanted.includes('hospitals')) this.waitForLanguages(error);
+        },
         setLanguageItems: (languageItems) => {
           if (current()) this.update({ languageItems }, 'language');
         },
@@ -144,13 +173,13 @@ export class ReferenceListsStore {
         },
         // Unread for the languages' sake: tried again with them, and reported through them.
         hospitalsWaiting: (cause) => {
-          if (current()) this.failed('hospitals', cause, false);
+          if (current()) this.waitForLanguages(cause);
         },
         documentSkipped: (error) => {
           if (current()) reportUncaughtError(error);
         },
       },
-      { lists: wanted, timeoutMs: this.options.timeoutMs },
+      { lists: wanted, timeoutMs: this.options.timeoutMs, abandonMs: this.options.abandonMs },
     ).finally(() => {
       if (!current()) return;
       for (const list of wanted) {
@@ -162,8 +191,14 @@ export class ReferenceListsStore {
     });
   }
 
+  private waitForLanguages(cause: unknown): void {
+    this.failed('hospitals', cause, false);
+    this.lists.hospitals.waiting = true;
+  }
+
   private failed(list: ReferenceList, error: unknown, report = true): void {
     const state = this.lists[list];
+    state.waiting = false;
     state.failure = readFailureKind(error);
     this.setStatus(list, 'failed');
     if (!report) return;
@@ -196,6 +231,7 @@ export class ReferenceListsStore {
   ): void {
     this.lists[list].status = 'ready';
     this.lists[list].failure = undefined;
+    this.lists[list].waiting = false;
     this.publish(entries);
   }
 
@@ -230,33 +266,25 @@ function listenForWakeUps(wakeUp: () => void): () => void {
   };
 }
 
-// The store start-up created, until the first screen takes it over.
-let startedAtLaunch: ReferenceListsStore | undefined;
-
 /**
- * Starts the reads at start-up, as soon as the backend exists, so that they run while the
- * first screen's texts load and it draws; the screen then picks up the reads under way.
+ * The reference lists start-up created, for the screens under it. A screen with none above it
+ * (in tests, say) makes its own.
  */
-export function startReferenceLists(): void {
-  startedAtLaunch ??= new ReferenceListsStore();
-  startedAtLaunch.start();
-}
+export const ReferenceListsContext = createContext<ReferenceListsStore | null>(null);
 
 /**
  * The reference lists of a screen, with a status per list and the "Try again" action. The
- * reads run for as long as the screen lives; a screen that start-up did not prepare for
- * starts them when it appears.
+ * lists start-up handed down live as long as the app; lists a screen made for itself are read
+ * for as long as the screen lives.
  */
 export function useReferenceLists(): ReferenceLists {
-  const [store] = useState(() => {
-    const store = startedAtLaunch ?? new ReferenceListsStore();
-    startedAtLaunch = undefined;
-    return store;
-  });
+  const given = useContext(ReferenceListsContext);
+  const [own] = useState(() => (given ? undefined : new ReferenceListsStore()));
+  const store = given ?? own!;
   useEffect(() => {
     store.start();
-    return () => store.dispose();
-  }, [store]);
+    return own ? () => own.dispose() : undefined;
+  }, [store, own]);
   const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
   return useMemo(() => ({ ...snapshot, retry: store.retry }), [snapshot, store]);
 }
