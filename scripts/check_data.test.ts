@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { demoEnvironment } from '../demo/settings';
 import {
@@ -42,12 +42,16 @@ const SEED_WITH_FINDINGS: Seed = {
 
 type Run = { code: number; stdout: string; stderr: string };
 
+/** jiti's command, run by the Node that runs the tests, as npm would find it on its PATH. */
+const JITI = [
+  process.execPath,
+  join(dirname(require.resolve('jiti/package.json')), require('jiti/package.json').bin.jiti),
+];
+
 /** `npm run check:data` as package.json spells it, with its paths made absolute. */
 const CHECK_COMMAND: string[] = (require('../package.json').scripts['check:data'] as string)
   .split(' ')
-  .map((word) =>
-    word === 'node' ? process.execPath : word.includes('/') ? join(ROOT, word) : word,
-  );
+  .flatMap((word) => (word === 'jiti' ? JITI : word.includes('/') ? join(ROOT, word) : word));
 
 /** Runs the check in `cwd` (a fresh empty folder by default), with only the given app settings. */
 function runCheck(options: { env?: Record<string, string>; cwd?: string; args?: string[] }) {
