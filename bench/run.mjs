@@ -28,7 +28,6 @@ import {
   isFreshExport,
   measureFiles,
 } from './lib/exports.mjs';
-import { startGzipStaticServer } from './lib/gzip_static_server.mjs';
 import { measurePageTimings, measureSideBySide } from './lib/page_timings.mjs';
 import { measureSelectorTimings } from './lib/selector_timings.mjs';
 import { kb, markdownTable, summarize } from './lib/stats.mjs';
@@ -182,7 +181,7 @@ async function main() {
     const blankServer = await startStaticServer({ root: BLANK_APP_EXPORT });
     servers.push(blankServer);
     const blank = measureFiles(bundleFiles(BLANK_APP_EXPORT, 'web'));
-    const gzipServer = await startGzipStaticServer({ root: EXPORT_DIRS.web });
+    const gzipServer = await startStaticServer({ root: EXPORT_DIRS.web, gzip: true });
     servers.push(gzipServer);
     if (everything) log(`page timings, ${runs} runs per condition…`);
     const pages = !everything

@@ -11,6 +11,7 @@
 
 const fs = require('node:fs');
 const http = require('node:http');
+const { parseArgs } = require('node:util');
 
 /**
  * @typedef {unknown} SeedValue Any JSON value; checked when the seed is loaded.
@@ -997,38 +998,33 @@ const USAGE =
   'Usage: node standins/firestore_standin.js --seed FILE.json [--port 8080] [--host 127.0.0.1]';
 
 /** @param {string[]} argv */
-function parseArgs(argv) {
-  /** @type {Record<string, string>} */
-  const values = {};
-  for (let i = 0; i < argv.length; i++) {
-    const arg = /** @type {string} */ (argv[i]);
-    if (arg === '--help' || arg === '-h') return { help: true, values };
-    const match = /^--(seed|port|host)(?:=(.*))?$/.exec(arg);
-    if (!match) throw new Error(`Unknown argument ${arg}.`);
-    const name = /** @type {string} */ (match[1]);
-    const value = match[2] ?? argv[++i];
-    if (value === undefined || value === '') throw new Error(`--${name} needs a value.`);
-    values[name] = value;
-  }
-  return { help: false, values };
-}
-
-/** @param {string[]} argv */
 async function main(argv) {
-  let parsed;
+  let values;
   try {
-    parsed = parseArgs(argv);
+    ({ values } = parseArgs({
+      args: argv,
+      options: {
+        seed: { type: 'string' },
+        port: { type: 'string', default: '8080' },
+        host: { type: 'string', default: '127.0.0.1' },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    }));
   } catch (error) {
     console.error(`${errorMessage(error)}\n${USAGE}`);
     return 2;
   }
-  if (parsed.help) {
+  if (values.help) {
     console.log(USAGE);
     return 0;
   }
-  const { seed, port: portText = '8080', host = '127.0.0.1' } = parsed.values;
+  const { seed, port: portText, host } = values;
   if (!seed) {
     console.error(`--seed is required.\n${USAGE}`);
+    return 2;
+  }
+  if (!host) {
+    console.error(`--host needs a value.\n${USAGE}`);
     return 2;
   }
   const port = Number(portText);
