@@ -9,13 +9,14 @@ import {
   type FirestoreStandIn,
   type Seed,
 } from '../standins/firestore_standin';
+import { referenceSeed } from '../standins/reference_seed';
 
 const ROOT = join(__dirname, '..');
 const HOSPITALS = 'hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals';
 
 /** Every kind of finding once, on documents named after it. */
-const SEED_WITH_FINDINGS: Seed = {
-  language: {
+const SEED_WITH_FINDINGS: Seed = referenceSeed({
+  languages: {
     a_items_number: { name: 'Broken', code: 'en', items: 42 },
     b_no_name: { code: 'de', items: 'A;B' },
     de: { name: 'Deutsch', code: 'de', items: 'Kardiologie;;Neurologie; Urologie;Kardiologie' },
@@ -25,20 +26,14 @@ const SEED_WITH_FINDINGS: Seed = {
     en_copy: { name: 'English', code: 'en', items: 'Cardiology' },
   },
   hospitals: {
-    Zq4NYY6pyQKxRdo8LRdB: {
-      __collections__: {
-        hospitals: {
-          h1: { name: 'Klinika Jona' },
-          h2_copy: { name: 'Klinika Jona' },
-          h3_no_name: { city: 'Tirana' },
-          h4_number: { name: 7 },
-          h5_spaces: { name: ' Spitali Drini' },
-          h6_empty: { name: '' },
-        },
-      },
-    },
+    h1: { name: 'Klinika Jona' },
+    h2_copy: { name: 'Klinika Jona' },
+    h3_no_name: { city: 'Tirana' },
+    h4_number: { name: 7 },
+    h5_spaces: { name: ' Spitali Drini' },
+    h6_empty: { name: '' },
   },
-};
+});
 
 type Run = { code: number; stdout: string; stderr: string };
 
