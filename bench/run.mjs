@@ -28,7 +28,6 @@ import {
   isFreshExport,
   measureFiles,
 } from './lib/exports.mjs';
-import { startGzipStaticServer } from './lib/gzip_static_server.mjs';
 import { measurePageTimings, measureSideBySide } from './lib/page_timings.mjs';
 import { buildReadsFromScreen } from './lib/reads_from_screen_app.mjs';
 import { measureSelectorTimings } from './lib/selector_timings.mjs';
@@ -188,7 +187,7 @@ async function main() {
     servers.push(blankServer);
     const blank = measureFiles(bundleFiles(BLANK_APP_EXPORT, 'web'));
     const blankAndroid = measureFiles(bundleFiles(BLANK_APP_ANDROID_EXPORT, 'android'));
-    const gzipServer = await startGzipStaticServer({ root: EXPORT_DIRS.web });
+    const gzipServer = await startStaticServer({ root: EXPORT_DIRS.web, gzip: true });
     servers.push(gzipServer);
     if (everything) log(`page timings, ${runs} runs per condition…`);
     const pages = !everything

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
+import { freePorts } from '../scripts/free_ports';
 import { SETTING } from '../src/config/constants';
 import { buildTimeEnvironment } from '../src/config/settings';
 import {
@@ -15,47 +15,6 @@ import {
 } from './e2e_settings';
 
 const OUTPUT_DIR = path.join(ROOT, 'e2e', 'output');
-
-/** The range the kernel hands out for `listen(0)` and outgoing connections. */
-function ephemeralRange(): [number, number] {
-  try {
-    const [low, high] = fs
-      .readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')
-      .trim()
-      .split(/\s+/)
-      .map(Number);
-    if (low && high) return [low, high];
-  } catch {
-    // Not Linux: assume the IANA range.
-  }
-  return [49152, 65535];
-}
-
-function canListen(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-  });
-}
-
-/**
- * Free ports below the ephemeral range: the build takes a while before the stand-ins bind
- * them, and meanwhile any `listen(0)` on the machine (other test runs) could be handed a port
- * from that range.
- */
-async function freePorts(count: number): Promise<number[]> {
-  const [ephemeralLow] = ephemeralRange();
-  const low = 10_000;
-  const high = Math.max(low + 1000, ephemeralLow) - 1;
-  const ports: number[] = [];
-  for (let attempt = 0; ports.length < count && attempt < 200; attempt++) {
-    const port = low + Math.floor(Math.random() * (high - low + 1));
-    if (!ports.includes(port) && (await canListen(port))) ports.push(port);
-  }
-  if (ports.length < count) throw new Error(`Found no ${count} free ports on 127.0.0.1.`);
-  return ports;
-}
 
 function run(
   command: string,

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 
 import { type FailReadsOptions, type Seed } from '../standins/firestore_standin';
+import { seedHospitals } from '../standins/reference_seed';
 import {
   ALBANIAN,
   SEED_HOSPITALS,
@@ -137,7 +138,7 @@ test('a language or hospital document holding something else than text hides non
 }) => {
   const seed = demoSeed();
   seed.language!['zz-broken'] = { name: 42, code: 'xx', items: 'A' };
-  const hospitals = seed.hospitals!['Zq4NYY6pyQKxRdo8LRdB']!.__collections__!.hospitals!;
+  const hospitals = seedHospitals(seed)!;
   hospitals['broken'] = { name: ['Spitali', 'i', 'thyer'] };
   firestore.setSeed(seed);
   await form.open();

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Seed } from '../standins/firestore_standin';
+import { referenceSeed } from '../standins/reference_seed';
 import { SEED_FILE } from './e2e_settings';
 import { ALBANIAN, SEED_LANGUAGES, expect, test, type RequestForm } from './fixtures';
 
@@ -13,10 +14,7 @@ const demoSeed = JSON.parse(fs.readFileSync(SEED_FILE, 'utf8')) as Seed;
 /** The demo data with these hospitals instead of the demo's eight. */
 function seedWithHospitals(names: readonly string[]): Seed {
   const hospitals = Object.fromEntries(names.map((name, i) => [`h${i}`, { name }]));
-  return {
-    language: demoSeed.language!,
-    hospitals: { Zq4NYY6pyQKxRdo8LRdB: { __collections__: { hospitals } } },
-  };
+  return referenceSeed({ languages: demoSeed.language!, hospitals });
 }
 
 /** Names that sort by their number, as Firestore orders them by name. */

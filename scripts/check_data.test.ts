@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { demoEnvironment } from '../demo/settings';
 import {
@@ -10,13 +10,14 @@ import {
   type FirestoreStandIn,
   type Seed,
 } from '../standins/firestore_standin';
+import { referenceSeed } from '../standins/reference_seed';
 
 const ROOT = join(__dirname, '..');
 const HOSPITALS = 'hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals';
 
 /** Every kind of finding once, on documents named after it. */
-const SEED_WITH_FINDINGS: Seed = {
-  language: {
+const SEED_WITH_FINDINGS: Seed = referenceSeed({
+  languages: {
     a_items_number: { name: 'Broken', code: 'en', items: 42 },
     b_no_name: { code: 'de', items: 'A;B' },
     de: { name: 'Deutsch', code: 'de', items: 'Kardiologie;;Neurologie; Urologie;Kardiologie' },
@@ -26,29 +27,27 @@ const SEED_WITH_FINDINGS: Seed = {
     en_copy: { name: 'English', code: 'en', items: 'Cardiology' },
   },
   hospitals: {
-    Zq4NYY6pyQKxRdo8LRdB: {
-      __collections__: {
-        hospitals: {
-          h1: { name: 'Klinika Jona' },
-          h2_copy: { name: 'Klinika Jona' },
-          h3_no_name: { city: 'Tirana' },
-          h4_number: { name: 7 },
-          h5_spaces: { name: ' Spitali Drini' },
-          h6_empty: { name: '' },
-        },
-      },
-    },
+    h1: { name: 'Klinika Jona' },
+    h2_copy: { name: 'Klinika Jona' },
+    h3_no_name: { city: 'Tirana' },
+    h4_number: { name: 7 },
+    h5_spaces: { name: ' Spitali Drini' },
+    h6_empty: { name: '' },
   },
-};
+});
 
 type Run = { code: number; stdout: string; stderr: string };
+
+/** jiti's command, run by the Node that runs the tests, as npm would find it on its PATH. */
+const JITI = [
+  process.execPath,
+  join(dirname(require.resolve('jiti/package.json')), require('jiti/package.json').bin.jiti),
+];
 
 /** `npm run check:data` as package.json spells it, with its paths made absolute. */
 const CHECK_COMMAND: string[] = (require('../package.json').scripts['check:data'] as string)
   .split(' ')
-  .map((word) =>
-    word === 'node' ? process.execPath : word.includes('/') ? join(ROOT, word) : word,
-  );
+  .flatMap((word) => (word === 'jiti' ? JITI : word.includes('/') ? join(ROOT, word) : word));
 
 /** Runs the check in `cwd` (a fresh empty folder by default), with only the given app settings. */
 function runCheck(options: { env?: Record<string, string>; cwd?: string; args?: string[] }) {

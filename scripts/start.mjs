@@ -7,7 +7,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -20,6 +19,7 @@ import { checkBuildSettings, settingsReport } from '../src/config/build_settings
 import { emailAsText } from '../standins/email_preview.js';
 import { startFirestoreStandIn } from '../standins/firestore_standin.js';
 import { startRelayStandIn } from '../standins/relay_standin.js';
+import { probePort } from './free_ports.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(ROOT, 'package.json'));
@@ -174,21 +174,6 @@ function lanAddress() {
     }
   }
   return undefined;
-}
-
-/**
- * Binds and releases the port on the address its server will use, so that a taken port is
- * reported before anything starts.
- * @param {number} port
- * @param {string | undefined} host undefined: every interface, as Expo listens with --lan
- * @returns {Promise<string | undefined>} the error code, or undefined when the port is free
- */
-function probePort(port, host) {
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.once('error', (/** @type {NodeJS.ErrnoException} */ error) => resolve(error.code));
-    server.listen({ port, host, exclusive: true }, () => server.close(() => resolve(undefined)));
-  });
 }
 
 /**

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { type Readable } from 'node:stream';
 
 import { DEMO_NOTICES } from '../demo/settings';
+import { freePorts } from './free_ports';
 
 const START = join(__dirname, 'start.mjs');
 
@@ -42,23 +43,6 @@ async function until(what: () => boolean, child: Started, ms = 60_000): Promise<
     if (Date.now() > deadline) throw new Error(`npm start did not get ready:\n${child.output()}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-}
-
-/** Ports nobody listens on now, on the addresses npm start probes. */
-async function freePorts(count: number): Promise<number[]> {
-  const servers = await Promise.all(
-    Array.from(
-      { length: count },
-      () =>
-        new Promise<net.Server>((resolve) => {
-          const server = net.createServer();
-          server.listen(0, '127.0.0.1', () => resolve(server));
-        }),
-    ),
-  );
-  const ports = servers.map((server) => (server.address() as net.AddressInfo).port);
-  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
-  return ports;
 }
 
 /** Node's own client: Metro's answer to a bundle request never completes through undici here. */

@@ -9,16 +9,13 @@ import { AppHost, MyApp, main, resolveLocale } from './main';
 import { applyTestEnvironment } from './testing/settings_fixture';
 import { translate } from './translation/translation_catalogue';
 import { startFirestoreStandIn, type FirestoreStandIn } from '../standins/firestore_standin';
+import { referenceSeed } from '../standins/reference_seed';
 
 describe('start-up', () => {
   let firestore: FirestoreStandIn;
   beforeAll(async () => {
     firestore = await startFirestoreStandIn({
-      seed: {
-        hospitals: {
-          Zq4NYY6pyQKxRdo8LRdB: { __collections__: { hospitals: { h: { name: 'Jona' } } } },
-        },
-      },
+      seed: referenceSeed({ hospitals: { h: { name: 'Jona' } } }),
     });
   });
   afterAll(() => firestore.close());

@@ -11,6 +11,7 @@
 
 const fs = require('node:fs');
 const http = require('node:http');
+const { parseArgs } = require('node:util');
 
 /**
  * @typedef {unknown} SeedValue Any JSON value; checked when the seed is loaded.
@@ -1050,42 +1051,36 @@ const USAGE =
   '  collection only), or with the body trickled over that time, as on a slow link';
 
 /** @param {string[]} argv */
-function parseArgs(argv) {
-  /** @type {Record<string, string>} */
-  const values = {};
-  for (let i = 0; i < argv.length; i++) {
-    const arg = /** @type {string} */ (argv[i]);
-    if (arg === '--help' || arg === '-h') return { help: true, values };
-    if (arg === '--trickle') {
-      values.trickle = 'true';
-      continue;
-    }
-    const match = /^--(seed|port|host|delay-ms|delay-collection)(?:=(.*))?$/.exec(arg);
-    if (!match) throw new Error(`Unknown argument ${arg}.`);
-    const name = /** @type {string} */ (match[1]);
-    const value = match[2] ?? argv[++i];
-    if (value === undefined || value === '') throw new Error(`--${name} needs a value.`);
-    values[name] = value;
-  }
-  return { help: false, values };
-}
-
-/** @param {string[]} argv */
 async function main(argv) {
-  let parsed;
+  let values;
   try {
-    parsed = parseArgs(argv);
+    ({ values } = parseArgs({
+      args: argv,
+      options: {
+        seed: { type: 'string' },
+        port: { type: 'string', default: '8080' },
+        host: { type: 'string', default: '127.0.0.1' },
+        'delay-ms': { type: 'string', default: '0' },
+        'delay-collection': { type: 'string' },
+        trickle: { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    }));
   } catch (error) {
     console.error(`${errorMessage(error)}\n${USAGE}`);
     return 2;
   }
-  if (parsed.help) {
+  if (values.help) {
     console.log(USAGE);
     return 0;
   }
-  const { seed, port: portText = '8080', host = '127.0.0.1' } = parsed.values;
+  const { seed, port: portText, host } = values;
   if (!seed) {
     console.error(`--seed is required.\n${USAGE}`);
+    return 2;
+  }
+  if (!host) {
+    console.error(`--host needs a value.\n${USAGE}`);
     return 2;
   }
   const port = Number(portText);
@@ -1093,7 +1088,7 @@ async function main(argv) {
     console.error(`--port ${portText} is not a port number.`);
     return 2;
   }
-  const delayText = parsed.values['delay-ms'] ?? '0';
+  const delayText = values['delay-ms'];
   if (!/^\d+$/.test(delayText)) {
     console.error(`--delay-ms ${delayText} is not a delay in ms.`);
     return 2;
@@ -1118,8 +1113,8 @@ async function main(argv) {
   }
   const running = standIn;
   running.delayReads(Number(delayText), {
-    collectionId: parsed.values['delay-collection'],
-    trickle: parsed.values.trickle === 'true',
+    collectionId: values['delay-collection'],
+    trickle: values.trickle,
   });
   const stop = () => {
     running.close().then(() => process.exit(0));

@@ -261,18 +261,24 @@ describe('injected read failures', () => {
     expect(standIn.queries).toHaveLength(reads.length);
   });
 
-  it.each<[string, 'malformed-json' | 'no-answer', RegExp]>([
-    ['a 200 whose JSON is cut off', 'malformed-json', /JSON/],
-    ['no answer at all', 'no-answer', /no answer/],
-  ])('answers one read with %s, then data again', async (_name, answer, failure) => {
-    standIn.failReads({ answer, times: 1, collectionId: 'language' });
-    const first = getDocs(collection(db, 'language')).then(
-      () => 'data',
-      (error: unknown) => `failed: ${String(error)}`,
-    );
-    const wait = new Promise((resolve) => setTimeout(() => resolve('no answer'), 300));
-    expect(await Promise.race([first, wait])).toMatch(failure);
+  it('answers one read with a 200 whose JSON is cut off, then data again', async () => {
+    standIn.failReads({ answer: 'malformed-json', times: 1, collectionId: 'language' });
+    await expect(getDocs(collection(db, 'language'))).rejects.toThrow(/JSON/);
     expect(await outcome('language')).toBe('ok');
+    expect(standIn.queries).toHaveLength(2);
+  });
+
+  it('holds one read without an answer while the next one gets data', async () => {
+    standIn.failReads({ answer: 'no-answer', times: 1, collectionId: 'language' });
+    let held = 'no answer';
+    getDocs(collection(db, 'language')).then(
+      () => (held = 'data'),
+      (error: unknown) => (held = `failed: ${String(error)}`),
+    );
+    // The stand-in takes the fault as it records the query.
+    while (standIn.queries.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    expect(await outcome('language')).toBe('ok');
+    expect(held).toBe('no answer');
     expect(standIn.queries).toHaveLength(2);
   });
 

@@ -1,9 +1,14 @@
 // @ts-check
 'use strict';
-/** Serves the web export from a folder on loopback, for the browser tests and benchmarks. */
+/**
+ * Serves the web export from a folder on loopback, for the browser tests and benchmarks. With
+ * `gzip`, text goes out compressed to a client that accepts it, as any real host sends it: over
+ * a throttled link, the uncompressed size would be measured instead.
+ */
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
+const zlib = require('node:zlib');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -16,13 +21,17 @@ const TYPES = {
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
 };
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.map', '.css', '.svg']);
 
 /**
- * @param {{ root: string, port?: number, host?: string }} options
+ * @param {{ root: string, port?: number, host?: string, gzip?: boolean }} options
  * @returns {Promise<{ origin: string, port: number, close(): Promise<void> }>}
  */
-async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
+async function startStaticServer({ root, port = 0, host = '127.0.0.1', gzip = false }) {
   const base = path.resolve(root);
+  /** Each file compressed once, at its first request, so timed loads do not wait on gzip. */
+  /** @type {Map<string, Buffer>} */
+  const compressed = new Map();
   const server = http.createServer((request, response) => {
     let pathname;
     try {
@@ -36,8 +45,21 @@ async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
     if (!file.startsWith(base + path.sep) && file !== base) file = path.join(base, 'index.html');
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory())
       file = path.join(base, 'index.html');
-    const type = TYPES[/** @type {keyof typeof TYPES} */ (path.extname(file))];
-    response.writeHead(200, { 'content-type': type ?? 'application/octet-stream' });
+    const extension = path.extname(file);
+    const type = TYPES[/** @type {keyof typeof TYPES} */ (extension)] ?? 'application/octet-stream';
+    const accepted = /\bgzip\b/.test(String(request.headers['accept-encoding']));
+    if (gzip && COMPRESSIBLE.has(extension) && accepted) {
+      let body = compressed.get(file);
+      if (!body) compressed.set(file, (body = zlib.gzipSync(fs.readFileSync(file), { level: 9 })));
+      response.writeHead(200, {
+        'content-type': type,
+        'content-encoding': 'gzip',
+        vary: 'accept-encoding',
+      });
+      response.end(body);
+      return;
+    }
+    response.writeHead(200, { 'content-type': type });
     fs.createReadStream(file).pipe(response);
   });
   await new Promise((resolve, reject) => {

@@ -3,8 +3,9 @@
  * Loads the web export in headless Chromium against the local stand-ins and times, inside the
  * page, what a patient waits for: the form, the filled selectors and a language switch.
  */
-import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+
+import { findChromium } from '../../e2e/chromium.js';
 
 /** The selector's hint in the start language, Albanian. */
 const LANGUAGE_BUTTON = 'Gjuha';
@@ -12,16 +13,6 @@ const ENGLISH_ENTRY = 'English';
 /** The name field's label once the English texts are shown. */
 const ENGLISH_NAME_LABEL = 'Full name';
 const STEP_TIMEOUT_MS = 60_000;
-
-/** Chromium from CHROMIUM_PATH, else the one on PATH; Playwright's own download is unavailable. */
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('No Chromium: set CHROMIUM_PATH or put chromium on PATH.');
-  }
-}
 
 /**
  * Runs in the page before any of its scripts. Times are performance.now(), so they count from
@@ -225,7 +216,7 @@ async function measurePaintOnce(browser, origin, condition) {
  * @returns {Promise<Comparison[]>}
  */
 export async function measureSideBySide({ variants, conditions, runs, hospitalCount, log }) {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   const once = (/** @type {Variant} */ variant, /** @type {Condition} */ condition) =>
     variant.kind === 'blank'
       ? measurePaintOnce(browser, variant.origin, condition)
@@ -257,7 +248,7 @@ export async function measureSideBySide({ variants, conditions, runs, hospitalCo
  * @returns {Promise<{ condition: Condition, runs: RunTimes[] }[]>}
  */
 export async function measurePageTimings({ origin, conditions, runs, hospitalCount, log }) {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const results = [];
     for (const condition of conditions) {

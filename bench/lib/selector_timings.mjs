@@ -7,8 +7,8 @@
  */
 import { chromium } from '@playwright/test';
 
+import { findChromium } from '../../e2e/chromium.js';
 import { FIRESTORE_PATHS } from '../../src/config/constants.js';
-import { chromiumPath } from './page_timings.mjs';
 
 const HOSPITAL_HINT = 'Zgjidhni spitalin';
 const PARENT_DOCUMENT = FIRESTORE_PATHS.hospitalsParent[1];
@@ -167,7 +167,7 @@ export async function measureSelectorTimings({
   cpuRate,
   log,
 }) {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   const results = sizes.map((size) => ({ size, runs: /** @type {any[]} */ ([]) }));
   try {
     // One unrecorded round first, so first-use costs of server and browser are not counted.

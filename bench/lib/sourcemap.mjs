@@ -4,68 +4,24 @@
  * mappings: each segment owns the generated text up to the next segment on its line.
  */
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Int8Array(128).fill(-1);
-for (let i = 0; i < BASE64.length; i++) DIGIT[BASE64.charCodeAt(i)] = i;
+import { decode } from '@jridgewell/sourcemap-codec';
 
 /**
  * Decodes the `mappings` string into one array per generated line of
- * [generatedColumn, sourceIndex] pairs (sourceIndex -1 for a segment without a source), in
- * the order written, which the format requires to be by column.
+ * [generatedColumn, sourceIndex] pairs (sourceIndex -1 for a segment without a source), by
+ * column.
  * @param {string} mappings
  * @returns {Int32Array[]}
  */
 export function decodeMappings(mappings) {
-  /** @type {Int32Array[]} */
-  const lines = [];
-  /** @type {number[]} */
-  let line = [];
-  let column = 0;
-  let source = 0;
-  /** @type {[number, number, number, number, number]} */
-  const fields = [0, 0, 0, 0, 0];
-  let fieldCount = 0;
-  let value = 0;
-  let shift = 0;
-
-  const endSegment = () => {
-    if (fieldCount === 0) return;
-    column += fields[0];
-    if (fieldCount >= 4) source += fields[1];
-    line.push(column, fieldCount >= 4 ? source : -1);
-    fieldCount = 0;
-  };
-
-  for (let i = 0; i < mappings.length; i++) {
-    const code = mappings.charCodeAt(i);
-    if (code === 0x2c /* , */) {
-      endSegment();
-      continue;
-    }
-    if (code === 0x3b /* ; */) {
-      endSegment();
-      lines.push(Int32Array.from(line));
-      line = [];
-      column = 0;
-      continue;
-    }
-    const digit = code < 128 ? /** @type {number} */ (DIGIT[code]) : -1;
-    if (digit < 0) throw new Error(`Not a base64 VLQ character at ${i}: ${mappings[i]}`);
-    value += (digit & 31) * 2 ** shift;
-    if (digit & 32) {
-      shift += 5;
-      continue;
-    }
-    const negative = value % 2 === 1;
-    const magnitude = Math.floor(value / 2);
-    if (fieldCount < 5) fields[fieldCount] = negative ? -magnitude : magnitude;
-    fieldCount++;
-    value = 0;
-    shift = 0;
-  }
-  endSegment();
-  lines.push(Int32Array.from(line));
-  return lines;
+  return decode(mappings).map((segments) => {
+    const line = new Int32Array(segments.length * 2);
+    segments.forEach((segment, i) => {
+      line[i * 2] = segment[0];
+      line[i * 2 + 1] = segment.length >= 4 ? /** @type {number} */ (segment[1]) : -1;
+    });
+    return line;
+  });
 }
 
 /**

@@ -20,9 +20,16 @@ type IdOf<L> = L extends {
 export type SupportedLocaleId = IdOf<(typeof SUPPORTED_LOCALES)[number]>;
 
 /** Every start begins in Albanian, whatever the phone's language. */
-export const DEFAULT_LOCALE: Locale = SUPPORTED_LOCALES[4];
+export const DEFAULT_LOCALE: Locale = supportedLocale('sq_AL');
 
 /** The identifier that names a locale's translation file, as in sq_AL. */
 export function localeId(locale: Locale): string {
   return `${locale.languageCode}_${locale.countryCode}`;
+}
+
+/** The supported locale with this identifier; the type admits only identifiers of the list. */
+function supportedLocale(id: SupportedLocaleId): Locale {
+  const locale = SUPPORTED_LOCALES.find((candidate) => localeId(candidate) === id);
+  if (!locale) throw new Error(`${id} is not a supported locale`);
+  return locale;
 }

@@ -1,24 +1,14 @@
 import { TRANSLATION_FILES } from './translation_files';
 
-const { sq_AL: sqAL, ...others } = TRANSLATION_FILES;
-const files: [string, Record<string, unknown>][] = Object.entries(others);
+// That every file holds exactly the reference file's keys is checked by the compiler
+// (translation_files.ts); what it cannot see is a key whose text is left empty.
+const files: [string, Record<string, unknown>][] = Object.entries(TRANSLATION_FILES);
 
 describe('translation files', () => {
-  it.each(files)('%s holds the same keys as sq_AL', (_locale, file) => {
-    expect(Object.keys(file).sort()).toEqual(Object.keys(sqAL).sort());
-  });
-
-  it.each([['sq_AL', sqAL] as [string, Record<string, unknown>], ...files])(
-    '%s has a non-empty text for every key',
-    (_locale, file) => {
-      const blank = Object.entries(file).filter(
-        ([, text]) => typeof text !== 'string' || text.trim() === '',
-      );
-      expect(blank).toEqual([]);
-    },
-  );
-
-  it('stores the confirmation sentence under its key without the full stop', () => {
-    expect(sqAL).toHaveProperty(['Diagnoza u dergua me sukses, faleminderit']);
+  it.each(files)('%s has a non-empty text for every key', (_locale, file) => {
+    const blank = Object.entries(file).filter(
+      ([, text]) => typeof text !== 'string' || text.trim() === '',
+    );
+    expect(blank).toEqual([]);
   });
 });

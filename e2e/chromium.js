@@ -1,9 +1,12 @@
-import fs from 'node:fs';
-import path from 'node:path';
+// @ts-check
+'use strict';
+/** Finds the Chromium that the browser tests and the benchmarks drive. */
+const fs = require('node:fs');
+const path = require('node:path');
 
-import { chromium } from '@playwright/test';
+const { chromium } = require('@playwright/test');
 
-export const HOW_TO_GET_CHROMIUM =
+const HOW_TO_GET_CHROMIUM =
   'No Chromium or Chrome for the browser tests: set CHROMIUM_PATH to one, or install one with ' +
   '`npx playwright install chromium` (needs the internet) or `sudo apt-get install chromium` (Debian).';
 
@@ -16,14 +19,18 @@ const APPLICATIONS = [
   '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
 ];
 
-/** A config error that Playwright prints as its message alone, without a stack. */
-function browserError(message: string): Error {
+/**
+ * A config error that Playwright prints as its message alone, without a stack.
+ * @param {string} message
+ */
+function browserError(message) {
   const error = new Error(message);
   error.stack = message;
   return error;
 }
 
-function playwrightsOwnChromium(): string {
+/** @returns {string} */
+function playwrightsOwnChromium() {
   try {
     return chromium.executablePath();
   } catch {
@@ -32,7 +39,8 @@ function playwrightsOwnChromium(): string {
   }
 }
 
-function isExecutableFile(file: string): boolean {
+/** @param {string} file */
+function isExecutableFile(file) {
   try {
     fs.accessSync(file, fs.constants.X_OK);
     return fs.statSync(file).isFile();
@@ -45,12 +53,16 @@ function isExecutableFile(file: string): boolean {
  * The browser the tests drive: CHROMIUM_PATH, else a system Chromium or Chrome, else the
  * Chromium that `npx playwright install chromium` downloads. Throws one line saying how to get
  * one when there is none.
+ * @param {Readonly<Record<string, string | undefined>>} [env]
+ * @param {() => string} [playwrightChromium]
+ * @param {readonly string[]} [applications]
+ * @returns {string}
  */
-export function findChromium(
-  env: Readonly<Record<string, string | undefined>> = process.env,
-  playwrightChromium: () => string = playwrightsOwnChromium,
-  applications: readonly string[] = process.platform === 'darwin' ? APPLICATIONS : [],
-): string {
+function findChromium(
+  env = process.env,
+  playwrightChromium = playwrightsOwnChromium,
+  applications = process.platform === 'darwin' ? APPLICATIONS : [],
+) {
   const configured = env.CHROMIUM_PATH;
   if (configured) {
     if (isExecutableFile(configured)) return configured;
@@ -70,3 +82,5 @@ export function findChromium(
   }
   throw browserError(HOW_TO_GET_CHROMIUM);
 }
+
+module.exports = { findChromium, HOW_TO_GET_CHROMIUM };
