@@ -21,6 +21,7 @@ import {
   cutTexts,
   expectFocusIndicator,
   expectNoRing,
+  textsOutside,
   withMinimumFontSize,
 } from './legibility';
 
@@ -202,10 +203,19 @@ test.describe('the notices, the consent box and the question, as text scales', (
   }) => {
     test.setTimeout(120_000);
     await page.setViewportSize(ZOOMED);
+    const consent = page.getByRole('checkbox');
+    const emergencyLine = page
+      .getByRole('link', { name: CLINIC_NOTICES.emergencyNumber, exact: true })
+      .locator('xpath=../..');
     const whole = async (what: string) => {
       expect(await page.evaluate(cutTexts), what).toEqual([]);
       const wide = await page.evaluate(() => document.documentElement.scrollWidth);
       expect(wide, `${what}: page width`).toBeLessThanOrEqual(ZOOMED.width);
+      // Long words (German's) must stay within the consent box and the emergency line.
+      for (const held of [consent, emergencyLine]) {
+        if ((await held.count()) === 0) continue;
+        expect(await held.evaluate(textsOutside), what).toEqual([]);
+      }
     };
     for (const language of SEED_LANGUAGES) {
       const texts = textsOf(language.code);

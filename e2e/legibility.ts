@@ -140,3 +140,21 @@ export async function withMinimumFontSize(pixels: number, run: (page: Page) => P
     fs.rmSync(profile, { recursive: true, force: true });
   }
 }
+
+/** Every text inside `container` that is drawn, even in part, beyond its left or right edge. */
+export function textsOutside(container: Element): string[] {
+  const edge = container.getBoundingClientRect();
+  const faults: string[] = [];
+  const walker = document.createTreeWalker(container, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    for (const line of range.getClientRects()) {
+      if (line.left < edge.left - 1 || line.right > edge.right + 1) {
+        faults.push(`"${(node.textContent ?? '').trim().slice(0, 40)}" beyond its box`);
+        break;
+      }
+    }
+  }
+  return faults;
+}

@@ -1,16 +1,26 @@
 import { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, textSize } from './theme';
+import { useTextScale } from './text_scale';
+import { colors, lineHeightOf, textSize } from './theme';
+
+const SIZE = 14;
+const ICON = 18;
 
 /**
  * The error under a form control, marked by a drawn icon as well as by its red. `id` lets the
  * control name it as its description.
  */
 export function FieldError({ id, text }: { id: string; text: string }): ReactElement {
+  // Level with the first line, however large the text.
+  const iconTop = Math.max(0, (lineHeightOf(SIZE) * useTextScale() - ICON) / 2);
   return (
     <View style={styles.row}>
-      <View style={styles.icon} aria-hidden importantForAccessibility="no-hide-descendants">
+      <View
+        style={[styles.icon, { marginTop: iconTop }]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <View style={styles.iconBar} />
         <View style={styles.iconDot} />
       </View>
@@ -25,11 +35,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4, marginHorizontal: 4 },
   // A filled circle with an exclamation mark, drawn so that no glyph depends on the font.
   icon: {
-    width: 18,
-    height: 18,
-    marginTop: 1,
+    width: ICON,
+    height: ICON,
     marginRight: 6,
-    borderRadius: 9,
+    borderRadius: ICON / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.error,
@@ -42,5 +51,6 @@ const styles = StyleSheet.create({
     borderRadius: 1,
     backgroundColor: colors.onPrimary,
   },
-  text: { flex: 1, color: colors.error, ...textSize(14) },
+  // Shrinks below its longest word rather than spill past the control's edge.
+  text: { flex: 1, minWidth: 0, color: colors.error, ...textSize(SIZE) },
 });

@@ -128,5 +128,6 @@ const styles = StyleSheet.create({
     borderColor: colors.onPrimary,
     transform: [{ rotate: '45deg' }],
   },
-  label: { flex: 1, color: colors.text, ...textSize(LABEL_SIZE) },
+  // Shrinks below its longest word, which then breaks, rather than spill past the box's edge.
+  label: { flex: 1, minWidth: 0, color: colors.text, ...textSize(LABEL_SIZE) },
 });
