@@ -1,7 +1,29 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import { type Locator } from '@playwright/test';
 
+import { type RelayStandIn } from '../standins/relay_standin';
 import { CLINIC_NOTICES, RELAY_ACCOUNT } from './e2e_settings';
-import { ALBANIAN, SENT_KEY, TYPED, expect, test, textsOf, typeIntoFields } from './fixtures';
+import {
+  ALBANIAN,
+  RequestForm,
+  SEED_LANGUAGES,
+  SENT_KEY,
+  TYPED,
+  expect,
+  test,
+  textsOf,
+  typeIntoFields,
+  type Texts,
+} from './fixtures';
+import {
+  PHONE,
+  ZOOMED,
+  cutTexts,
+  expectFocusIndicator,
+  expectNoRing,
+  textsOutside,
+  withMinimumFontSize,
+} from './legibility';
 
 // These run against the build of a clinic that sets the privacy policy, consent and emergency
 // number; the default build's tests show that without them the form is as before.
@@ -105,4 +127,143 @@ test('in landscape the whole form fits the width and sends', async ({
 
   await expect(form.dialog('Info')).toBeVisible();
   expect(relay.sends()).toHaveLength(1);
+});
+
+/** Sends into an answer that breaks off, then presses Send again: the question is open. */
+async function askToSendAgain(form: RequestForm, relay: RelayStandIn, texts: Texts) {
+  relay.respondWith({ status: 200, body: 'OK', breakBody: true, times: 1 });
+  await typeIntoFields(form, texts);
+  const consent = form.page.getByRole('checkbox', { name: texts.consent, exact: true });
+  if (!(await consent.isChecked())) await consent.click();
+  await form.sendButton(texts).click();
+  const noAnswer = form.dialog(texts.send_timeout_title);
+  await noAnswer.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(noAnswer).toHaveCount(0);
+  await form.sendButton(texts).click();
+  const question = form.dialog(texts.send_again_title);
+  await expect(question.getByRole('button', { name: texts.cancel, exact: true })).toBeFocused();
+  return question;
+}
+
+test('by keyboard, the links, the consent box and both answers of the question show a focus indicator; a click shows none', async ({
+  clinicForm: form,
+  relay,
+  page,
+}) => {
+  const texts = ALBANIAN;
+  await page.setViewportSize(PHONE);
+  await form.open();
+  const consent = page.getByRole('checkbox', { name: texts.consent, exact: true });
+
+  await consent.click();
+  await expectNoRing(consent, 'consent box, clicked');
+  await consent.click();
+
+  await form.field(texts.diagnose).focus();
+  const order: [Locator, string][] = [
+    [page.getByRole('link', { name: texts.privacy_notice, exact: true }), 'privacy link'],
+    [consent, 'consent box'],
+    [page.getByRole('link', { name: CLINIC_NOTICES.emergencyNumber, exact: true }), 'tel: link'],
+  ];
+  for (const [control, name] of order) {
+    await page.keyboard.press('Tab');
+    await expectFocusIndicator(control, name);
+  }
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Space');
+  await expect(consent).toBeChecked();
+  await expectFocusIndicator(consent, 'consent box, ticked');
+
+  relay.respondWith({ status: 200, body: 'OK', breakBody: true, times: 1 });
+  await typeIntoFields(form, texts);
+  await form.sendButton(texts).focus();
+  await page.keyboard.press('Enter');
+  await expect(form.dialog(texts.send_timeout_title)).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(form.dialog(texts.send_timeout_title)).toHaveCount(0);
+  await form.sendButton(texts).focus();
+  await page.keyboard.press('Enter');
+  const question = form.dialog(texts.send_again_title);
+  await expectFocusIndicator(
+    question.getByRole('button', { name: texts.cancel, exact: true }),
+    'Cancel',
+  );
+  await page.keyboard.press('Tab');
+  await expectFocusIndicator(
+    question.getByRole('button', { name: texts.send_again, exact: true }),
+    'Send again',
+  );
+});
+
+test.describe('the notices, the consent box and the question, as text scales', () => {
+  test('at 200 % zoom, in every language, every text is whole and nothing is wider than the window', async ({
+    clinicForm: form,
+    relay,
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize(ZOOMED);
+    const consent = page.getByRole('checkbox');
+    const emergencyLine = page
+      .getByRole('link', { name: CLINIC_NOTICES.emergencyNumber, exact: true })
+      .locator('xpath=../..');
+    const whole = async (what: string) => {
+      expect(await page.evaluate(cutTexts), what).toEqual([]);
+      const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+      expect(wide, `${what}: page width`).toBeLessThanOrEqual(ZOOMED.width);
+      // Long words (German's) must stay within the consent box and the emergency line.
+      for (const held of [consent, emergencyLine]) {
+        if ((await held.count()) === 0) continue;
+        expect(await held.evaluate(textsOutside), what).toEqual([]);
+      }
+    };
+    for (const language of SEED_LANGUAGES) {
+      const texts = textsOf(language.code);
+      await form.open();
+      if (language.code !== 'sq') await form.choose(ALBANIAN.language, language.name);
+      await expect(form.sendButton(texts)).toBeVisible();
+      await whole(`${language.name}, empty`);
+
+      await form.sendButton(texts).click();
+      await expect(page.getByText(texts.consent_required, { exact: true })).toBeVisible();
+      await whole(`${language.name}, with the errors`);
+
+      const question = await askToSendAgain(form, relay, texts);
+      await whole(`${language.name}, the question`);
+      await question.getByRole('button', { name: texts.cancel, exact: true }).click();
+      await expect(question).toHaveCount(0);
+    }
+  });
+
+  test('with large text, the notices and the question keep their lines apart and the consent box stays usable', async ({
+    backends,
+    relay,
+  }) => {
+    test.setTimeout(60_000);
+    const texts = ALBANIAN;
+    await withMinimumFontSize(28, async (page) => {
+      const form = new RequestForm(page, backends.clinicOrigin);
+      await form.open();
+      await form.sendButton(texts).click();
+      const error = page.getByText(texts.consent_required, { exact: true });
+      await expect(error).toBeVisible();
+      expect(await page.evaluate(cutTexts)).toEqual([]);
+      for (const text of [error, page.getByText(texts.consent, { exact: true })]) {
+        const lines = await text.evaluate((element) => {
+          const style = getComputedStyle(element);
+          return { fontSize: parseFloat(style.fontSize), lineHeight: parseFloat(style.lineHeight) };
+        });
+        expect(lines.fontSize).toBeGreaterThanOrEqual(28);
+        expect(lines.lineHeight).toBeGreaterThanOrEqual(lines.fontSize * 1.2);
+      }
+
+      const consent = page.getByRole('checkbox', { name: texts.consent, exact: true });
+      await consent.click();
+      await expect(consent).toBeChecked();
+      await expect(error).toHaveCount(0);
+
+      await askToSendAgain(form, relay, texts);
+      expect(await page.evaluate(cutTexts)).toEqual([]);
+    });
+  });
 });

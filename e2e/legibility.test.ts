@@ -1,11 +1,7 @@
-import { chromium, type Locator, type Page } from '@playwright/test';
+import { type Locator } from '@playwright/test';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { Seed } from '../standins/firestore_standin';
-import { contrast, parse } from '../src/testing/contrast';
-import { findChromium } from './chromium';
 import { SEED_FILE } from './e2e_settings';
 import {
   ALBANIAN,
@@ -19,10 +15,8 @@ import {
   textsOf,
   typeIntoFields,
 } from './fixtures';
+import { PHONE, ZOOMED, cutTexts, expectFocusIndicator, withMinimumFontSize } from './legibility';
 
-const PHONE = { width: 360, height: 800 };
-// 200 % zoom on that phone.
-const ZOOMED = { width: 180, height: 400 };
 /** The open list's cap, in CSS pixels. */
 const LIST_CAP = 200;
 
@@ -107,46 +101,6 @@ test('an open list says why it is empty, shows that more rows follow, and the la
   await expect(page.getByText(texts.list_empty, { exact: true })).toBeVisible();
 });
 
-/**
- * Every text of the page that is cut: wider than its box without an ellipsis, or taller than a
- * box that hides what overflows (a letter cut through). A field's hint counts while it shows.
- */
-function cutTexts(): string[] {
-  const faults: string[] = [];
-  const describe = (element: Element, text: string) =>
-    `"${text.trim().slice(0, 40)}" (${element.tagName.toLowerCase()})`;
-  const measure = document.createElement('canvas').getContext('2d')!;
-  for (const input of document.querySelectorAll('input')) {
-    if (input.value !== '' || input.placeholder === '') continue;
-    const style = getComputedStyle(input);
-    measure.font = style.font;
-    const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-    if (measure.measureText(input.placeholder).width > room && style.textOverflow !== 'ellipsis') {
-      faults.push(`${describe(input, input.placeholder)}: hint cut without an ellipsis`);
-    }
-  }
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const element = node.parentElement;
-    const text = node.textContent ?? '';
-    if (!element || text.trim() === '' || element.closest('[aria-hidden="true"] *, script')) {
-      continue;
-    }
-    const style = getComputedStyle(element);
-    if (style.position === 'absolute' && style.opacity === '0') continue;
-    if (element.getClientRects().length === 0) continue;
-    if (element.scrollWidth > element.clientWidth + 1 && style.textOverflow !== 'ellipsis') {
-      faults.push(`${describe(element, text)}: wider than its box`);
-    }
-    if (element.scrollHeight > element.clientHeight + 1 && style.overflowY !== 'visible') {
-      if (style.overflowY !== 'auto' && style.overflowY !== 'scroll') {
-        faults.push(`${describe(element, text)}: taller than its box`);
-      }
-    }
-  }
-  return faults;
-}
-
 test.describe('text that scales', () => {
   test('at 200 % zoom, every text of the form and its lists is whole or ends in an ellipsis, in every language', async ({
     form,
@@ -176,27 +130,6 @@ test.describe('text that scales', () => {
     await expect(form.invalidFields()).toHaveCount(1);
     expect(await page.evaluate(cutTexts), 'filled, with an error').toEqual([]);
   });
-
-  /** A browser whose minimum font size is `pixels`, on the phone's viewport. */
-  async function withMinimumFontSize(pixels: number, run: (page: Page) => Promise<void>) {
-    const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-large-text-'));
-    fs.mkdirSync(path.join(profile, 'Default'));
-    fs.writeFileSync(
-      path.join(profile, 'Default', 'Preferences'),
-      JSON.stringify({ webkit: { webprefs: { minimum_font_size: pixels } } }),
-    );
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      viewport: PHONE,
-      args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-    });
-    try {
-      await run(context.pages()[0] ?? (await context.newPage()));
-    } finally {
-      await context.close();
-      fs.rmSync(profile, { recursive: true, force: true });
-    }
-  }
 
   test('with large text, lines keep apart, list rows grow, and the long list still draws only the rows in view', async ({
     backends,
@@ -256,40 +189,6 @@ test.describe('text that scales', () => {
   });
 });
 
-type Indicator = { style: string; width: number; colour: string; outside: string; inside: string };
-
-/** What shows that the focused element has the focus: its outline, else its border. */
-function focusIndicator(element: Element): Indicator {
-  const fill = (from: Element | null) => {
-    for (let e = from; e; e = e.parentElement) {
-      const colour = getComputedStyle(e).backgroundColor;
-      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
-    }
-    return 'rgb(255, 255, 255)';
-  };
-  const style = getComputedStyle(element);
-  const width = parseFloat(style.outlineWidth);
-  if (style.outlineStyle !== 'none' && width > 0) {
-    // A ring drawn within the element's edge lies on its fill on both sides.
-    const within = parseFloat(style.outlineOffset) + width <= 0;
-    const around = within ? fill(element) : fill(element.parentElement);
-    return {
-      style: style.outlineStyle,
-      width,
-      colour: style.outlineColor,
-      outside: around,
-      inside: around,
-    };
-  }
-  return {
-    style: style.borderTopStyle,
-    width: parseFloat(style.borderTopWidth),
-    colour: style.borderTopColor,
-    outside: fill(element.parentElement),
-    inside: fill(element),
-  };
-}
-
 test('by keyboard, every control shows a focus indicator at least 2 px wide and 3:1 against its surroundings', async ({
   form,
   page,
@@ -300,19 +199,6 @@ test('by keyboard, every control shows a focus indicator at least 2 px wide and 
   firestore.setSeed(seedWithHospitals(SEED_HOSPITALS.concat(['A', 'B', 'C', 'D', 'E'])));
   await page.setViewportSize(PHONE);
   await form.open();
-  const expectIndicator = async (control: Locator, name: string) => {
-    await expect(control).toBeFocused();
-    const indicator = await control.evaluate(focusIndicator);
-    const ratios = [indicator.outside, indicator.inside].map((behind) =>
-      contrast(parse(indicator.colour), parse(behind)),
-    );
-    expect({ name, style: indicator.style, wide: indicator.width >= 2 }).toEqual({
-      name,
-      style: 'solid',
-      wide: true,
-    });
-    expect(Math.min(...ratios), `${name}: ${JSON.stringify(indicator)}`).toBeGreaterThanOrEqual(3);
-  };
 
   const language = form.selector(texts.language);
   for (
@@ -322,16 +208,16 @@ test('by keyboard, every control shows a focus indicator at least 2 px wide and 
   ) {
     await page.keyboard.press('Tab');
   }
-  await expectIndicator(language, 'language selector');
+  await expectFocusIndicator(language, 'language selector');
   await page.keyboard.press('Enter');
-  await expectIndicator(form.entry(SEED_LANGUAGES[0]!.name), 'list entry');
+  await expectFocusIndicator(form.entry(SEED_LANGUAGES[0]!.name), 'list entry');
   const shqip = SEED_LANGUAGES.find((entry) => entry.code === 'sq')!.name;
   await page.keyboard.press('End');
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
-  await expectIndicator(form.entry(shqip), 'chosen list entry');
+  await expectFocusIndicator(form.entry(shqip), 'chosen list entry');
   await page.keyboard.press('Escape');
-  await expectIndicator(language, 'language selector, after its list');
+  await expectFocusIndicator(language, 'language selector, after its list');
 
   const order: [Locator, string][] = [
     [form.field(texts.name_surname), 'name field'],
@@ -344,13 +230,13 @@ test('by keyboard, every control shows a focus indicator at least 2 px wide and 
   ];
   for (const [control, name] of order) {
     await page.keyboard.press('Tab');
-    await expectIndicator(control, name);
+    await expectFocusIndicator(control, name);
   }
 
   await form.selector(texts.choose_hospital).focus();
   await page.keyboard.press('Enter');
   await page.keyboard.press('Shift+Tab');
-  await expectIndicator(
+  await expectFocusIndicator(
     page.getByRole('textbox', { name: texts.filter_entries, exact: true }),
     'list filter',
   );
@@ -359,13 +245,13 @@ test('by keyboard, every control shows a focus indicator at least 2 px wide and 
   await typeIntoFields(form, texts);
   await form.sendButton(texts).focus();
   await page.keyboard.press('Enter');
-  await expectIndicator(form.dialog('Info').getByRole('button', { name: 'Ok' }), 'Ok');
+  await expectFocusIndicator(form.dialog('Info').getByRole('button', { name: 'Ok' }), 'Ok');
   await page.keyboard.press('Enter');
   await page.route(SEND_ROUTE, (route) => route.abort('connectionrefused'));
   await typeIntoFields(form, texts);
   await form.sendButton(texts).focus();
   await page.keyboard.press('Enter');
-  await expectIndicator(
+  await expectFocusIndicator(
     form.dialog(texts.send_error_title).getByRole('button', { name: 'Ok' }),
     'Ok of the failure dialog',
   );

@@ -10,7 +10,6 @@ import {
 import {
   Platform,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -22,9 +21,10 @@ import { translate } from '../../translation/translation_catalogue';
 import { type TranslationKey } from '../../translation/translation_files';
 import { acceptInput } from '../../validation/input_filter';
 import { moveFocusTo } from './accessibility';
+import { FieldError } from './field_error';
 import { type FormHandle, type TextController } from './form';
 import { OutlineLabel } from './outline_label';
-import { colors, textSize } from './theme';
+import { colors } from './theme';
 
 /** Returns the translation key of the error for `text`, or nothing when it passes. */
 export type Validator = (text: string) => TranslationKey | undefined;
@@ -133,19 +133,7 @@ export const FormTextField = memo(function FormTextField({
       />
       {error !== undefined && (
         // The field's description, not an alert: after Send the screen speaks one summary.
-        <View style={styles.errorRow}>
-          <View
-            style={styles.errorIcon}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            <View style={styles.errorIconBar} />
-            <View style={styles.errorIconDot} />
-          </View>
-          <Text id={errorId} style={styles.error}>
-            {error}
-          </Text>
-        </View>
+        <FieldError id={errorId} text={error} />
       )}
     </View>
   );
@@ -187,26 +175,4 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  errorRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4, marginHorizontal: 4 },
-  // Marks the error without relying on its red: a filled circle with an exclamation mark, drawn
-  // so that no glyph depends on the font.
-  errorIcon: {
-    width: 18,
-    height: 18,
-    marginTop: 1,
-    marginRight: 6,
-    borderRadius: 9,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.error,
-  },
-  errorIconBar: { width: 2, height: 7, borderRadius: 1, backgroundColor: colors.onPrimary },
-  errorIconDot: {
-    width: 2,
-    height: 2,
-    marginTop: 2,
-    borderRadius: 1,
-    backgroundColor: colors.onPrimary,
-  },
-  error: { flex: 1, color: colors.error, ...textSize(14) },
 });

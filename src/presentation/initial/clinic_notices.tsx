@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useMyAppContext } from '../../app_context';
 import { readSettings, type ClinicNotices } from '../../config/settings';
 import { translate } from '../../translation/translation_catalogue';
-import { colors } from '../components/theme';
+import { colors, textSize } from '../components/theme';
 import { InlineLink } from './inline_link';
 
 /** The clinic's notices, as the build set them; read once per screen. */
@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.surface,
   },
-  text: { color: colors.text, fontSize: 15, lineHeight: 22 },
+  text: { color: colors.text, ...textSize(15) },
 });

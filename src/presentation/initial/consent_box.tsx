@@ -4,8 +4,11 @@ import { Platform, Pressable, StyleSheet, Text, View, type HostInstance } from '
 import { useMyAppContext } from '../../app_context';
 import { translate } from '../../translation/translation_catalogue';
 import { moveFocusTo } from '../components/accessibility';
+import { FieldError } from '../components/field_error';
+import { focusRing, useFocusRing } from '../components/focus_ring';
 import { type FormHandle } from '../components/form';
-import { colors } from '../components/theme';
+import { useTextScale } from '../components/text_scale';
+import { colors, lineHeightOf, textSize } from '../components/theme';
 
 /**
  * The patient's consent to the processing of the request, which the clinic may require. It
@@ -16,7 +19,8 @@ export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
   useMyAppContext();
   const [checked, setChecked] = useState(false);
   const [checking, setChecking] = useState(false);
-  const [focused, setFocused] = useState(false);
+  const [ringShown, ringHandlers] = useFocusRing();
+  const scale = useTextScale();
   const checkedNow = useRef(false);
   const box = useRef<HostInstance>(null);
   const errorId = useId();
@@ -67,13 +71,14 @@ export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
               }
             : undefined
         }
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[styles.row, focused && styles.focused]}
+        {...ringHandlers}
+        style={[styles.row, ringShown && focusRing.around]}
       >
         <View
           style={[
             styles.box,
+            // Level with the label's first line, however large the text.
+            { marginTop: Math.max(0, (lineHeightOf(LABEL_SIZE) * scale - BOX) / 2) },
             checked && styles.boxChecked,
             error !== undefined && styles.boxInvalid,
           ]}
@@ -82,16 +87,13 @@ export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
         </View>
         <Text style={styles.label}>{label}</Text>
       </Pressable>
-      {error !== undefined && (
-        <Text id={errorId} style={styles.error}>
-          {error}
-        </Text>
-      )}
+      {error !== undefined && <FieldError id={errorId} text={error} />}
     </View>
   );
 }
 
 const BOX = 24;
+const LABEL_SIZE = 15;
 
 const styles = StyleSheet.create({
   field: { marginTop: 12 },
@@ -99,13 +101,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     minHeight: 48,
-    paddingVertical: 8,
-    paddingHorizontal: 4,
+    paddingVertical: 10,
+    paddingHorizontal: 6,
     borderRadius: 8,
-    borderWidth: 2,
-    borderColor: 'transparent',
   },
-  focused: { borderColor: colors.focus },
   box: {
     width: BOX,
     height: BOX,
@@ -129,6 +128,6 @@ const styles = StyleSheet.create({
     borderColor: colors.onPrimary,
     transform: [{ rotate: '45deg' }],
   },
-  label: { flex: 1, color: colors.text, fontSize: 15, lineHeight: 22 },
-  error: { marginTop: 4, marginHorizontal: 4, color: colors.error, fontSize: 14 },
+  // Shrinks below its longest word, which then breaks, rather than spill past the box's edge.
+  label: { flex: 1, minWidth: 0, color: colors.text, ...textSize(LABEL_SIZE) },
 });

@@ -17,7 +17,7 @@ const SUCCESS = 'Diagnoza u dërgua me sukses, faleminderit.';
 const REJECTED = 'Kërkesa juaj nuk mund të dërgohej.';
 const NO_CONNECTION = 'Kërkesa juaj nuk mund të dërgohej sepse nuk ka lidhje.';
 const NO_ANSWER = 'Nuk erdhi asnjë përgjigje në kohë.';
-const UNAVAILABLE = 'Shërbimi i kërkesave i klinikës nuk po pranon kërkesa për momentin.';
+const UNAVAILABLE = 'Shërbimi i kërkesave i klinikës nuk është i disponueshëm për momentin.';
 const SEND_AGAIN_TITLE = 'Ta dërgoni përsëri?';
 
 let firestore: FirestoreStandIn;

@@ -1,6 +1,7 @@
-import { useState, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { focusRing, useFocusRing } from '../components/focus_ring';
 import { colors } from '../components/theme';
 import { type InlineLinkProps } from './inline_link';
 
@@ -9,17 +10,16 @@ import { type InlineLinkProps } from './inline_link';
  * it and the screen reader's list of links all work.
  */
 export function InlineLink({ url, children, newTab = false }: InlineLinkProps): ReactElement {
-  const [focused, setFocused] = useState(false);
+  const [ringShown, ringHandlers] = useFocusRing();
   // react-native-web renders a Text with href as an anchor; the types know neither that nor a
   // focusable Text.
   const anchor = {
     href: url,
     hrefAttrs: newTab ? { target: '_blank', rel: 'noopener noreferrer' } : undefined,
-    onFocus: () => setFocused(true),
-    onBlur: () => setFocused(false),
+    ...ringHandlers,
   } as object;
   return (
-    <Text {...anchor} role="link" style={[styles.link, focused && styles.focused]}>
+    <Text {...anchor} role="link" style={[styles.link, ringShown && styles.ring]}>
       {children}
     </Text>
   );
@@ -27,11 +27,5 @@ export function InlineLink({ url, children, newTab = false }: InlineLinkProps): 
 
 const styles = StyleSheet.create({
   link: { color: colors.primary, fontWeight: '600', textDecorationLine: 'underline' },
-  focused: {
-    outlineColor: colors.focus,
-    outlineStyle: 'solid',
-    outlineWidth: 2,
-    outlineOffset: 2,
-    borderRadius: 2,
-  },
+  ring: { ...focusRing.around, borderRadius: 2 },
 });
