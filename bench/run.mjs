@@ -13,7 +13,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { FIRESTORE_PATHS } from '../src/config/constants.js';
 import { analyseBundle, topPackages } from './lib/attribution.mjs';
 import { BLANK_APP_ANDROID_EXPORT, BLANK_APP_EXPORT, buildBlankApp } from './lib/blank_app.mjs';
 import { runEmailBench } from './lib/email_bench.mjs';
@@ -34,6 +33,7 @@ import { measureSelectorTimings } from './lib/selector_timings.mjs';
 import { kb, markdownTable, summarize } from './lib/stats.mjs';
 import { startFirestoreStandIn } from '../standins/firestore_standin.js';
 import { startRelayStandIn } from '../standins/relay_standin.js';
+import { seedHospitals } from '../standins/reference_seed.js';
 import { startStaticServer } from '../standins/static_server.js';
 
 const SEED_FILE = path.join(ROOT, 'demo', 'reference_data.json');
@@ -68,10 +68,7 @@ const log = (/** @type {string} */ line) => process.stderr.write(`${line}\n`);
 
 /** The hospitals the app reads, and so the "item" lines a complete load logs. */
 function hospitalCount() {
-  const seed = JSON.parse(fs.readFileSync(SEED_FILE, 'utf8'));
-  const [collectionId, documentId] = FIRESTORE_PATHS.hospitalsParent;
-  const parent =
-    seed[collectionId]?.[documentId]?.__collections__?.[FIRESTORE_PATHS.hospitals] ?? {};
+  const parent = seedHospitals(JSON.parse(fs.readFileSync(SEED_FILE, 'utf8'))) ?? {};
   // The app orders by name, and Firestore leaves out documents without the field.
   return Object.values(parent).filter((doc) => doc && 'name' in doc).length;
 }

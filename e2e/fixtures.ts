@@ -2,7 +2,12 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startFirestoreStandIn, type FirestoreStandIn } from '../standins/firestore_standin';
+import {
+  startFirestoreStandIn,
+  type FirestoreStandIn,
+  type Seed,
+} from '../standins/firestore_standin';
+import { seedHospitals } from '../standins/reference_seed';
 import { startRelayStandIn, type RelayStandIn } from '../standins/relay_standin';
 import { startStaticServer } from '../standins/static_server';
 import { RELAY_SEND_PATH } from '../src/config/constants';
@@ -46,10 +51,7 @@ export const ALBANIAN = textsOf('sq');
 export const SENT_KEY = 'Diagnoza u dergua me sukses, faleminderit' satisfies keyof Texts;
 
 type SeedLanguage = { name: string; code: string; items: string };
-type DemoSeed = {
-  language: Record<string, SeedLanguage>;
-  hospitals: Record<string, { __collections__: { hospitals: Record<string, { name: string }> } }>;
-};
+type DemoSeed = Seed & { language: Record<string, SeedLanguage> };
 
 const seed = JSON.parse(fs.readFileSync(SEED_FILE, 'utf8')) as DemoSeed;
 
@@ -64,9 +66,8 @@ export const SEED_LANGUAGES: readonly SeedLanguage[] = Object.keys(seed.language
   .map((id) => seed.language[id]!);
 
 /** The demo hospitals' names, ordered by name as Firestore orders them. */
-export const SEED_HOSPITALS: readonly string[] = Object.values(seed.hospitals)
-  .flatMap((parent) => Object.values(parent.__collections__.hospitals))
-  .map((hospital) => hospital.name)
+export const SEED_HOSPITALS: readonly string[] = Object.values(seedHospitals(seed) ?? {})
+  .map((hospital) => hospital.name as string)
   .sort(byUtf8);
 
 export function seedLanguage(code: string): SeedLanguage {

@@ -1,11 +1,13 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { getApps } from 'firebase/app';
 import { useState, type ReactElement } from 'react';
 import { Platform, Text } from 'react-native';
 
 import * as uncaught from './errors/uncaught';
 import { useMyAppContext, type AppContext } from './app_context';
+import { connectBackend } from './launch';
 import { AppHost, MyApp, main, resolveLocale } from './main';
+import { bothReady, untilSnapshot } from './testing/lists_store';
 import { applyTestEnvironment } from './testing/settings_fixture';
 import { translate } from './translation/translation_catalogue';
 import { startFirestoreStandIn, type FirestoreStandIn } from '../standins/firestore_standin';
@@ -34,14 +36,16 @@ describe('start-up', () => {
   it('shows the home page in Albanian only after Firebase is initialised', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await render(<AppHost />);
-    const started = main();
+    const backend = connectBackend();
+    const started = main(backend);
     expect(screen.toJSON()).toBeNull();
     await act(() => started);
     expect(getApps()).toHaveLength(1);
     expect(await screen.findByLabelText('Velmora')).toBeOnTheScreen();
     expect(screen.getByLabelText('Emri dhe mbiemri')).toBeOnTheScreen();
     // The screen's reads have ended before the stand-in goes away.
-    await waitFor(() => expect(log).toHaveBeenCalledWith('item Jona'));
+    await act(async () => void (await untilSnapshot(await backend, bothReady, 20_000)));
+    expect(log).toHaveBeenCalledWith('item Jona');
     // The screen picked up the reads start-up began instead of starting its own.
     expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language', 'hospitals']);
   });
@@ -50,8 +54,10 @@ describe('start-up', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     firestore.clearQueries();
-    await main();
-    await waitFor(() => expect(firestore.queries).toHaveLength(2));
+    const backend = connectBackend();
+    await main(backend);
+    await untilSnapshot(await backend, bothReady, 20_000);
+    expect(firestore.queries).toHaveLength(2);
     // The screen that comes up takes over the reads done: it reads nothing again.
     await render(<AppHost />);
     expect(await screen.findByLabelText('Velmora')).toBeOnTheScreen();

@@ -8,10 +8,9 @@
 import { chromium } from '@playwright/test';
 
 import { findChromium } from '../../e2e/chromium.js';
-import { FIRESTORE_PATHS } from '../../src/config/constants.js';
+import { referenceSeed } from '../../standins/reference_seed.js';
 
 const HOSPITAL_HINT = 'Zgjidhni spitalin';
-const PARENT_DOCUMENT = FIRESTORE_PATHS.hospitalsParent[1];
 const STEP_TIMEOUT_MS = 120_000;
 
 /**
@@ -32,11 +31,8 @@ export function seedWithHospitals(demoSeed, count) {
   for (let i = 0; i < count; i++) {
     hospitals[`h${i}`] = { name: `Spitali ${String(i + 1).padStart(5, '0')}` };
   }
-  return {
-    // The demo seed always has its languages.
-    language: /** @type {SeedCollection} */ (demoSeed.language),
-    hospitals: { [PARENT_DOCUMENT]: { __collections__: { hospitals } } },
-  };
+  // The demo seed always has its languages.
+  return referenceSeed({ languages: /** @type {SeedCollection} */ (demoSeed.language), hospitals });
 }
 
 /** Runs in the page before its scripts: counts the "item" lines, one per hospital read. */

@@ -60,8 +60,11 @@ describe('the retry policy, by what the database answered', () => {
   // Last: it closes the stand-in.
   it('tries again when the connection is lost', async () => {
     firestore.failReads({ answer: 'no-answer', times: 1 });
+    const before = firestore.queries.length;
     const read = failureOf(readLanguageDocuments());
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Close once the stand-in holds the read, so that the connection is lost mid-read.
+    while (firestore.queries.length === before)
+      await new Promise((resolve) => setTimeout(resolve, 5));
     await firestore.close();
     expect(readFailureKind(await read)).toBe('transient');
   });

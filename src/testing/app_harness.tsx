@@ -5,7 +5,12 @@ import { initializeBackend } from '../backend/firebase_app';
 import { SETTING } from '../config/constants';
 import { readSettings } from '../config/settings';
 import { MyApp } from '../main';
-import { type FirestoreStandIn } from '../../standins/firestore_standin';
+import {
+  startFirestoreStandIn,
+  type FirestoreStandIn,
+  type Seed,
+} from '../../standins/firestore_standin';
+import { referenceSeed } from '../../standins/reference_seed';
 import { startRelayStandIn, type RelayStandIn } from '../../standins/relay_standin';
 import { TEST_ENVIRONMENT, applyTestEnvironment } from './settings_fixture';
 
@@ -28,6 +33,47 @@ export function startTestRelay(): Promise<RelayStandIn> {
 /** Points the app's sends at `origin`, as a build with that relay URL would. */
 export function sendThrough(origin: string): void {
   process.env[SETTING.emailRelayUrl] = origin;
+}
+
+/** One language with two departments and one hospital: what the screen's form tests read. */
+export const SCREEN_SEED: Seed = referenceSeed({
+  languages: { sq: { name: 'Shqip', code: 'sq', items: 'Kardiologji;Pediatri' } },
+  hospitals: { h1: { name: 'Klinika Jona' } },
+});
+
+/**
+ * Starts a Firestore stand-in holding `seed` and a relay stand-in for the calling test file,
+ * connects the app to both, and gives every test a relay that answers as usual and has
+ * recorded nothing. Call at the file's top level; read the stand-ins inside the tests.
+ */
+export function setUpAppStandIns(seed: Seed = SCREEN_SEED): {
+  readonly firestore: FirestoreStandIn;
+  readonly relay: RelayStandIn;
+} {
+  let firestore: FirestoreStandIn | undefined;
+  let relay: RelayStandIn | undefined;
+  beforeAll(async () => {
+    firestore = await startFirestoreStandIn({ seed });
+    relay = await startTestRelay();
+    await connectBackendTo(firestore);
+  });
+  afterAll(async () => {
+    await relay?.close();
+    await firestore?.close();
+  });
+  beforeEach(() => {
+    sendThrough(relay!.origin);
+    relay!.reset();
+    relay!.clear();
+  });
+  return {
+    get firestore() {
+      return firestore!;
+    },
+    get relay() {
+      return relay!;
+    },
+  };
 }
 
 /** Renders the whole app and waits for its first screen. */

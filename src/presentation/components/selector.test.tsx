@@ -88,7 +88,6 @@ describe('roles and states, as TalkBack reads them', () => {
     const user = userEvent.setup();
     await renderSelector({ selectedIndex: 1 });
     const combobox = screen.getByRole('combobox', { name: 'Zgjidhni spitalin' });
-    expect(combobox.props.accessibilityRole).toBe('combobox');
     expect(combobox).toHaveAccessibilityValue({ text: 'Spitali Rajonal Drini' });
     expect(combobox).toBeCollapsed();
 

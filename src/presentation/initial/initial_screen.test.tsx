@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
   choose,
@@ -8,31 +8,23 @@ import {
   renderApp,
   waitForReferenceData,
 } from '../../testing/app_harness';
-import {
-  startFirestoreStandIn,
-  type FirestoreStandIn,
-  type Seed,
-} from '../../../standins/firestore_standin';
+import { startFirestoreStandIn, type FirestoreStandIn } from '../../../standins/firestore_standin';
+import { referenceSeed } from '../../../standins/reference_seed';
 
-const seed: Seed = {
-  language: {
-    // Document ids that sort otherwise than the names: the list follows the database's order.
-    a: { name: 'Shqip', code: 'sq', items: 'Kardiologji;Pediatri' },
-    b: { name: 'English', code: 'en', items: 'Cardiology;Paediatrics;Radiology' },
-    c: { name: 'Español', code: 'es', items: 'Cardiología' },
-  },
-  hospitals: {
-    Zq4NYY6pyQKxRdo8LRdB: {
-      __collections__: {
-        hospitals: {
-          h1: { name: 'Spitali Rajonal Drini' },
-          h2: { name: 'Klinika Jona' },
-          h3: { name: 'Qendra Mjekësore Adriatik' },
-        },
-      },
-    },
-  },
+const languages = {
+  // Document ids that sort otherwise than the names: the list follows the database's order.
+  a: { name: 'Shqip', code: 'sq', items: 'Kardiologji;Pediatri' },
+  b: { name: 'English', code: 'en', items: 'Cardiology;Paediatrics;Radiology' },
+  c: { name: 'Español', code: 'es', items: 'Cardiología' },
 };
+const seed = referenceSeed({
+  languages,
+  hospitals: {
+    h1: { name: 'Spitali Rajonal Drini' },
+    h2: { name: 'Klinika Jona' },
+    h3: { name: 'Qendra Mjekësore Adriatik' },
+  },
+});
 
 let firestore: FirestoreStandIn;
 let logs: string[];
@@ -144,16 +136,12 @@ describe('reference data', () => {
 
   it('leaves out a hospital whose name is not text, and shows the others', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    firestore.setSeed({
-      ...seed,
-      hospitals: {
-        Zq4NYY6pyQKxRdo8LRdB: {
-          __collections__: {
-            hospitals: { h1: { name: 'Alfa' }, h2: { name: 7 }, h3: { name: 'Beta' } },
-          },
-        },
-      },
-    });
+    firestore.setSeed(
+      referenceSeed({
+        languages,
+        hospitals: { h1: { name: 'Alfa' }, h2: { name: 7 }, h3: { name: 'Beta' } },
+      }),
+    );
     const user = await renderApp();
 
     await waitFor(() => expect(logs).toEqual(['item Alfa', 'item Beta']));
@@ -230,8 +218,7 @@ describe('language choice', () => {
     expect(screen.getByRole('combobox', { name: 'Reparti' })).toHaveTextContent('Pediatri');
 
     await choose(user, 'Gjuha', 'English');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
-    expect(field('Full name')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Full name')).toBeOnTheScreen();
     expect(screen.getByRole('combobox', { name: 'Language' })).toHaveTextContent('English');
     expect(screen.getByRole('combobox', { name: 'Choose a hospital' })).toHaveTextContent(
       'Klinika Jona',
@@ -245,9 +232,9 @@ describe('language choice', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const user = await renderApp();
     await choose(user, 'Gjuha', 'Español');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 450)));
 
-    expect(errors).toHaveBeenCalledTimes(1);
+    // The report ends the switch: nothing changes after it.
+    await waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
     expect(String(errors.mock.calls[0]![0])).toContain('No element');
     expect(field('Emri dhe mbiemri')).toBeOnTheScreen();
     expect(await listOf(user, 'Reparti')).toEqual(['Cardiología']);

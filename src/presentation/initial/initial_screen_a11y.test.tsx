@@ -2,44 +2,15 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions } from 'react-native';
 import { type TestInstance } from 'test-renderer';
 
-import { startFirestoreStandIn, type FirestoreStandIn } from '../../../standins/firestore_standin';
-import { type RelayStandIn } from '../../../standins/relay_standin';
-import {
-  connectBackendTo,
-  field,
-  renderApp,
-  sendThrough,
-  startTestRelay,
-} from '../../testing/app_harness';
+import { field, renderApp, setUpAppStandIns } from '../../testing/app_harness';
 import { largeTextProblems } from '../../testing/large_text';
 
 // Under jest the screen reader's side of React Native is its own recording stand-in.
 const announced = jest.mocked(AccessibilityInfo.announceForAccessibility);
 const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
 
-let firestore: FirestoreStandIn;
-let relay: RelayStandIn;
-
-beforeAll(async () => {
-  firestore = await startFirestoreStandIn({
-    seed: {
-      language: { sq: { name: 'Shqip', code: 'sq', items: 'Kardiologji' } },
-      hospitals: {
-        Zq4NYY6pyQKxRdo8LRdB: { __collections__: { hospitals: { h1: { name: 'Klinika Jona' } } } },
-      },
-    },
-  });
-  relay = await startTestRelay();
-  await connectBackendTo(firestore);
-});
-afterAll(async () => {
-  await relay.close();
-  await firestore.close();
-});
+const standIns = setUpAppStandIns();
 beforeEach(() => {
-  sendThrough(relay.origin);
-  relay.reset();
-  relay.clear();
   announced.mockClear();
   focusEvents.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -105,7 +76,7 @@ describe('errors after Send', () => {
     expect(announced.mock.calls).toEqual([[summary]]);
     expect(focusedFieldLabel()).toBe(first);
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(relay.requests).toEqual([]);
+    expect(standIns.relay.requests).toEqual([]);
   });
 
   it('describe each invalid field by its error, and only those', async () => {
@@ -137,7 +108,7 @@ describe('the dialogs', () => {
       message:
         'Kërkesa juaj nuk mund të dërgohej. Të dhënat që shkruat mbeten në formular; ju ' +
         'lutemi provoni përsëri.',
-      arrange: () => relay.respondWith({ status: 500, body: 'Internal' }),
+      arrange: () => standIns.relay.respondWith({ status: 500, body: 'Internal' }),
     },
   ])('after $outcome: announced, focus on Ok, then back on Send', async (row) => {
     row.arrange();
@@ -160,7 +131,7 @@ describe('the dialogs', () => {
 
   it('show the busy layer with its text and announce it once', async () => {
     // Long enough to look at the layer; the answer then comes as usual.
-    relay.respondWith({ delayMs: 1000 });
+    standIns.relay.respondWith({ delayMs: 1000 });
     const user = await renderApp();
     await fillAndSend(user);
     const overlay = await screen.findByRole('progressbar', { name: 'Duke u dërguar…' });
@@ -202,7 +173,7 @@ describe('at font scale 2.0', () => {
 
   it.each([
     ['success', () => undefined, 'Info'],
-    ['failure', () => relay.respondWith({ status: 500, body: 'x' }), 'Nuk u dërgua'],
+    ['failure', () => standIns.relay.respondWith({ status: 500, body: 'x' }), 'Nuk u dërgua'],
   ])(
     'lets the %s dialog grow and scroll as a whole, its button included',
     async (_n, arrange, title) => {

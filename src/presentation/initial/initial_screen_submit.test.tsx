@@ -1,16 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { startFirestoreStandIn, type FirestoreStandIn } from '../../../standins/firestore_standin';
-import { type RelayStandIn } from '../../../standins/relay_standin';
 import { RELAY_TIMEOUT_MS } from '../../backend/email_relay';
 import {
   choose,
-  connectBackendTo,
   field,
   pressTwiceInOneFrame,
   renderApp,
   sendThrough,
-  startTestRelay,
+  setUpAppStandIns,
 } from '../../testing/app_harness';
 
 const SUCCESS = 'Diagnoza u dërgua me sukses, faleminderit.';
@@ -20,30 +17,10 @@ const NO_ANSWER = 'Nuk erdhi asnjë përgjigje në kohë.';
 const UNAVAILABLE = 'Shërbimi i kërkesave i klinikës nuk është i disponueshëm për momentin.';
 const SEND_AGAIN_TITLE = 'Ta dërgoni përsëri?';
 
-let firestore: FirestoreStandIn;
-let relay: RelayStandIn;
+const standIns = setUpAppStandIns();
 let logs: string[];
 
-beforeAll(async () => {
-  firestore = await startFirestoreStandIn({
-    seed: {
-      language: { sq: { name: 'Shqip', code: 'sq', items: 'Kardiologji;Pediatri' } },
-      hospitals: {
-        Zq4NYY6pyQKxRdo8LRdB: { __collections__: { hospitals: { h1: { name: 'Klinika Jona' } } } },
-      },
-    },
-  });
-  relay = await startTestRelay();
-  await connectBackendTo(firestore);
-});
-afterAll(async () => {
-  await relay.close();
-  await firestore.close();
-});
 beforeEach(() => {
-  sendThrough(relay.origin);
-  relay.reset();
-  relay.clear();
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => logs.push(line));
 });
@@ -78,7 +55,7 @@ describe('sending a request', () => {
     expect(screen.getByText(SUCCESS)).toBeOnTheScreen();
     expect(logs).toContain('success: OK');
 
-    const [sent] = relay.sends();
+    const [sent] = standIns.relay.sends();
     expect(JSON.parse(sent!.body.toString('utf8')).template_params).toEqual({
       form_name: 'Velmora app',
       language: 'Shqip',
@@ -111,33 +88,41 @@ describe('sending a request', () => {
     await user.press(sendButton());
 
     expect(screen.getAllByText('Ju lutemi plotësoni këtë fushë')).toHaveLength(1);
-    expect(field('Adresa e email-it')).toHaveAccessibleName('Adresa e email-it');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(relay.requests).toHaveLength(0);
+    // Once the field is right, Send sends: had the first press sent too, it would have arrived
+    // before this answer.
+    await user.type(field('Adresa e email-it'), 'ana@example.com');
+    await user.press(sendButton());
+    expect(await screen.findByText('Info')).toBeOnTheScreen();
+    expect(standIns.relay.requests).toHaveLength(1);
+    expect(
+      JSON.parse(standIns.relay.requests[0]!.body.toString('utf8')).template_params,
+    ).toMatchObject({
+      email: 'ana@example.com',
+    });
   });
 
   it.each([
     [
       'the relay answering 500',
-      () => relay.respondWith({ status: 500, body: 'Internal' }),
+      () => standIns.relay.respondWith({ status: 500, body: 'Internal' }),
       REJECTED,
     ],
     [
       'the relay refusing the account',
-      () => relay.respondWith({ status: 403, body: 'No' }),
+      () => standIns.relay.respondWith({ status: 403, body: 'No' }),
       UNAVAILABLE,
     ],
     [
       "a captive portal's sign-in page answering 200 in the relay's place",
       () =>
-        relay.respondWith({
+        standIns.relay.respondWith({
           status: 200,
           contentType: 'text/html; charset=utf-8',
           body: '<!doctype html><title>Wi-Fi</title><form>Sign in</form>',
         }),
       REJECTED,
     ],
-    ['the connection dropping', () => relay.respondWith({ mode: 'drop' }), NO_CONNECTION],
+    ['the connection dropping', () => standIns.relay.respondWith({ mode: 'drop' }), NO_CONNECTION],
     ['the relay being unreachable', () => sendThrough('http://127.0.0.1:9'), NO_CONNECTION],
   ])('keeps what was typed and unblocks the screen after %s', async (_name, arrange, message) => {
     arrange();
@@ -152,21 +137,21 @@ describe('sending a request', () => {
     expectTypedValuesKept();
 
     await user.press(screen.getByRole('button', { name: 'Ok' }));
-    relay.reset();
-    sendThrough(relay.origin);
+    standIns.relay.reset();
+    sendThrough(standIns.relay.origin);
     await user.press(sendButton());
     expect(await screen.findByText('Info')).toBeOnTheScreen();
   });
 
   /** Presses Send for a request the relay never answers, and lets the wait run out. */
   async function sendWithoutAnswer(press: () => Promise<unknown>) {
-    relay.respondWith({ mode: 'never', times: 1 });
-    const before = relay.sends().length;
+    standIns.relay.respondWith({ mode: 'never', times: 1 });
+    const before = standIns.relay.sends().length;
     // Only the clock is faked: the request, the stand-in and the screen run for real.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       await press();
-      await relay.waitForSends(before + 1);
+      await standIns.relay.waitForSends(before + 1);
       await act(() => jest.advanceTimersByTimeAsync(RELAY_TIMEOUT_MS - 1));
       expect(screen.getByRole('progressbar')).toBeOnTheScreen();
       await act(() => jest.advanceTimersByTimeAsync(1));
@@ -194,7 +179,7 @@ describe('sending a request', () => {
     expect(screen.getByText(/mund të ketë arritur tashmë te klinika/)).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Anulo' }));
     expect(screen.queryByText(SEND_AGAIN_TITLE)).toBeNull();
-    expect(relay.sends()).toHaveLength(1);
+    expect(standIns.relay.sends()).toHaveLength(1);
     expectTypedValuesKept();
     await sendWithoutAnswer(() => user.press(sendButton()));
     await user.press(screen.getByRole('button', { name: 'Ok' }));
@@ -203,7 +188,7 @@ describe('sending a request', () => {
     await user.press(sendButton());
     await user.press(await screen.findByRole('button', { name: 'Dërgo përsëri' }));
     expect(await screen.findByText('Info')).toBeOnTheScreen();
-    expect(relay.sends()).toHaveLength(3);
+    expect(standIns.relay.sends()).toHaveLength(3);
   });
 
   it('sends what the patient saw: no bidi override, no half of an emoji', async () => {
@@ -217,7 +202,7 @@ describe('sending a request', () => {
 
     await user.press(sendButton());
     expect(await screen.findByText('Info')).toBeOnTheScreen();
-    const [sent] = relay.sends();
+    const [sent] = standIns.relay.sends();
     expect(JSON.parse(sent!.body.toString('utf8')).template_params).toMatchObject({
       nameSurname: 'Ana aloK',
       email: 'ana@example.com',
@@ -226,7 +211,7 @@ describe('sending a request', () => {
   });
 
   it('sends once however often Send is pressed while a request runs', async () => {
-    relay.respondWith({ delayMs: 300 });
+    standIns.relay.respondWith({ delayMs: 300 });
     const user = await renderApp();
     await fillForm(user);
 
@@ -234,7 +219,8 @@ describe('sending a request', () => {
     expect(await screen.findByRole('progressbar')).toBeOnTheScreen();
     await fireEvent.press(sendButton());
     expect(await screen.findByText('Info')).toBeOnTheScreen();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(relay.sends()).toHaveLength(1);
+    // The relay records a request as it arrives: a second one, sent within the first's 300 ms,
+    // would be there by the time the first is answered.
+    expect(standIns.relay.sends()).toHaveLength(1);
   });
 });

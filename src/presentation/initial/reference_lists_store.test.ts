@@ -1,29 +1,26 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { connectBackendTo } from '../../testing/app_harness';
+import { bothReady, untilSnapshot } from '../../testing/lists_store';
 import {
   startFirestoreStandIn,
   type FailReadsOptions,
   type FirestoreStandIn,
-  type Seed,
 } from '../../../standins/firestore_standin';
+import { referenceSeed } from '../../../standins/reference_seed';
 import {
   ReferenceListsStore,
   retryDelayMs,
   type ReferenceListsSnapshot,
 } from './reference_lists_store';
 
-const seed: Seed = {
-  language: {
+const seed = referenceSeed({
+  languages: {
     a: { name: 'Shqip', code: 'sq', items: 'Kardiologji' },
     b: { name: 'English', code: 'en', items: 'Cardiology' },
   },
-  hospitals: {
-    Zq4NYY6pyQKxRdo8LRdB: {
-      __collections__: { hospitals: { h1: { name: 'Jona' }, h2: { name: 'Drini' } } },
-    },
-  },
-};
+  hospitals: { h1: { name: 'Jona' }, h2: { name: 'Drini' } },
+});
 
 let firestore: FirestoreStandIn;
 let reports: unknown[];
@@ -57,41 +54,14 @@ afterEach(() => {
   for (const store of stores.splice(0)) store.dispose();
 });
 
-function startStore(retryDelay = 50): ReferenceListsStore {
-  const store = new ReferenceListsStore({
-    timeoutMs: 300,
-    abandonMs: 600,
-    retryDelayMs: () => retryDelay,
-  });
+function startStore(retryDelay = 50, limits = { timeoutMs: 300, abandonMs: 600 }) {
+  const store = new ReferenceListsStore({ ...limits, retryDelayMs: () => retryDelay });
   stores.push(store);
   store.start();
   return store;
 }
 
-/** Resolves with the first snapshot that `done` accepts. */
-function until(
-  store: ReferenceListsStore,
-  done: (snapshot: ReferenceListsSnapshot) => boolean,
-  timeoutMs = 4000,
-): Promise<ReferenceListsSnapshot> {
-  return new Promise((resolve, reject) => {
-    const check = () => {
-      if (!done(store.getSnapshot())) return;
-      clearTimeout(timer);
-      unsubscribe();
-      resolve(store.getSnapshot());
-    };
-    const timer = setTimeout(() => {
-      unsubscribe();
-      reject(new Error(`Still ${JSON.stringify(store.getSnapshot())}`));
-    }, timeoutMs);
-    const unsubscribe = store.subscribe(check);
-    check();
-  });
-}
-
-const bothReady = (snapshot: ReferenceListsSnapshot) =>
-  snapshot.languageStatus === 'ready' && snapshot.hospitalStatus === 'ready';
+const until = untilSnapshot;
 const languageFailed = (snapshot: ReferenceListsSnapshot) => snapshot.languageStatus === 'failed';
 const names = (snapshot: ReferenceListsSnapshot) => ({
   languages: snapshot.languageItems.map((item) => item.name),
@@ -102,7 +72,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 describe('the reference lists', () => {
   it('read the languages, then the hospitals, loading until each is ready', async () => {
     firestore.delayReads(100);
-    const store = startStore();
+    // Limits far beyond the reads' 100 ms: on a loaded machine a read must not turn slow here.
+    const store = startStore(50, { timeoutMs: 10_000, abandonMs: 20_000 });
     expect(store.getSnapshot()).toMatchObject({
       languageStatus: 'loading',
       hospitalStatus: 'loading',
@@ -158,9 +129,9 @@ describe('the reference lists', () => {
     // The hospitals wait for the languages, and fail with them.
     const failed = await until(store, (s) => languageFailed(s) && s.hospitalStatus === 'failed');
     expect(names(failed)).toEqual({ languages: [], hospitals: [] });
-    await sleep(300);
     wakeUps.forEach((wakeUp) => wakeUp('active'));
-    await sleep(100);
+    // A read that never starts shows nowhere: six retry delays pass without one.
+    await sleep(300);
     expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language']);
     expect(store.getSnapshot().languageStatus).toBe('failed');
 
@@ -192,7 +163,7 @@ describe('the reference lists', () => {
     expect(store.getSnapshot().hospitalStatus).toBe('loading');
     wakeUps.forEach((wakeUp) => wakeUp('active'));
     expect(names(await until(store, bothReady)).hospitals).toEqual(['Drini', 'Jona']);
-    await sleep(200);
+    // A second download, started by either, would have been recorded before the first's answer.
     expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language', 'hospitals']);
     expect(reports.map(String)).toEqual([
       'ReadTimeoutError: The database did not answer within 500 ms.',
@@ -215,6 +186,7 @@ describe('the reference lists', () => {
     const store = startStore(60 * 60 * 1000);
     await until(store, (s) => languageFailed(s) && s.hospitalStatus === 'failed');
     wakeUps.forEach((wakeUp) => wakeUp('background'));
+    // A read that never starts shows nowhere: give one the time to end.
     await sleep(100);
     expect(store.getSnapshot().languageStatus).toBe('failed');
     wakeUps.forEach((wakeUp) => wakeUp('active'));
@@ -223,33 +195,31 @@ describe('the reference lists', () => {
 
   it('drop what arrives after the screen has gone', async () => {
     firestore.delayReads(200);
-    const store = startStore();
+    const limits = { timeoutMs: 10_000, abandonMs: 20_000 };
+    const store = startStore(50, limits);
     store.dispose();
-    await sleep(400);
+    // Once a store started after it has both lists, the first store's answer has come too.
+    await until(startStore(50, limits), bothReady);
     expect(store.getSnapshot()).toMatchObject({ languageItems: [], languageStatus: 'loading' });
   });
 
   it('leave out a document whose member is not text, reporting it once', async () => {
-    firestore.setSeed({
-      language: {
-        a: { name: 'Shqip', code: 'sq' },
-        b: { name: 'Bad', code: 5 },
-        c: { name: 'English', code: 'en' },
-      },
-      hospitals: {
-        Zq4NYY6pyQKxRdo8LRdB: {
-          __collections__: {
-            hospitals: {
-              h1: { name: 'Jona' },
-              h2: { name: ['x'] },
-              h3: { name: { first: 'y' } },
-              h4: { name: null },
-              h5: { name: 'Drini' },
-            },
-          },
+    firestore.setSeed(
+      referenceSeed({
+        languages: {
+          a: { name: 'Shqip', code: 'sq' },
+          b: { name: 'Bad', code: 5 },
+          c: { name: 'English', code: 'en' },
         },
-      },
-    });
+        hospitals: {
+          h1: { name: 'Jona' },
+          h2: { name: ['x'] },
+          h3: { name: { first: 'y' } },
+          h4: { name: null },
+          h5: { name: 'Drini' },
+        },
+      }),
+    );
     const store = startStore();
     expect(names(await until(store, bothReady))).toEqual({
       languages: ['Shqip', 'English'],
