@@ -1,7 +1,6 @@
 import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useMyAppContext } from '../../app_context';
 import { readSettings, type ClinicNotices } from '../../config/settings';
 import { translate } from '../../translation/translation_catalogue';
 import { colors, textSize } from '../components/theme';
@@ -14,7 +13,6 @@ export function useClinicNotices(): ClinicNotices {
 
 /** Under the diagnosis field: where the clinic says how it handles the patient's data. */
 export function PrivacyNotice({ url }: { url: string | undefined }): ReactElement | null {
-  useMyAppContext();
   if (url === undefined) return null;
   return (
     <View style={styles.notice}>
@@ -29,7 +27,6 @@ export function PrivacyNotice({ url }: { url: string | undefined }): ReactElemen
 
 /** Above Send: the form is no way to reach help at once, and the number that is. */
 export function EmergencyNotice({ number }: { number: string | undefined }): ReactElement | null {
-  useMyAppContext();
   if (number === undefined) return null;
   const [before, after = ''] = translate('emergency_notice').split('{number}');
   return (

@@ -1,7 +1,6 @@
 import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
-import { useMyAppContext } from '../../app_context';
 import { translate } from '../../translation/translation_catalogue';
 import { moveFocusTo } from '../components/accessibility';
 import { FieldError } from '../components/field_error';
@@ -16,7 +15,6 @@ import { colors, lineHeightOf, textSize } from '../components/theme';
  * and a successful send unticks it with the reset.
  */
 export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
-  useMyAppContext();
   const [checked, setChecked] = useState(false);
   const [checking, setChecking] = useState(false);
   const [ringShown, ringHandlers] = useFocusRing();
