@@ -20,8 +20,8 @@ const NAME = 'Emri dhe mbiemri';
 const PHONE = 'Numri i telefonit';
 const EMAIL = 'Adresa e email-it';
 const DIAGNOSIS = 'Diagnoza';
-const PLEASE_FILL = 'Ju lutemi plotësoni këtë fushë';
-const SENT = 'Diagnoza u dërgua me sukses, faleminderit.';
+const PLEASE_FILL = 'Ju lutemi plotësoni këtë fushë.';
+const SENT = 'Kërkesa juaj u dërgua me sukses. Faleminderit.';
 
 const sendButton = () => screen.getByRole('button', { name: 'Dërgo' });
 
@@ -106,7 +106,7 @@ describe('the dialogs', () => {
       outcome: 'a refused request',
       title: 'Nuk u dërgua',
       message:
-        'Kërkesa juaj nuk mund të dërgohej. Të dhënat që shkruat mbeten në formular; ju ' +
+        'Kërkesa juaj nuk u dërgua. Të dhënat që shkruat mbeten në formular; ju ' +
         'lutemi provoni përsëri.',
       arrange: () => standIns.relay.respondWith({ status: 500, body: 'Internal' }),
     },
