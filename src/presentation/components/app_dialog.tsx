@@ -13,7 +13,7 @@ import {
 
 import { announce, moveFocusTo, useModalClosed } from './accessibility';
 import { focusRing, useFocusRing } from './focus_ring';
-import { colors, textSize } from './theme';
+import { colors, hyphenated, textSize } from './theme';
 
 export type DialogContent = {
   readonly title: string;
@@ -31,7 +31,8 @@ const ROOMY_TEXT_WIDTH = 320;
  * A modal dialog of the app's own, so it looks and works the same on Android and the web. It is
  * named by its title and described by its message; its closing button takes the focus when it
  * opens (for a question, the answer that changes nothing), and the back action or Escape closes
- * it. When it does not fit, the whole dialog scrolls, so title, message and buttons stay whole.
+ * it. When it does not fit, its title and message scroll inside the card while its buttons stay
+ * in view beneath them.
  */
 export function AppDialog({
   content,
@@ -54,10 +55,20 @@ export function AppDialog({
 
   const onDismiss = useModalClosed(open, onClosed);
 
+  const card = useRef<HostInstance>(null);
   // The browser may hand the focus to the scroll area itself (the overlay that was before the
-  // dialog gives the focus back behind it, and the modal pulls it in again): pass it on.
-  const onScrollAreaFocus = (event: { target: unknown; currentTarget: unknown }) => {
-    if (event.target === event.currentTarget) moveFocusTo(button.current, { keepScroll: true });
+  // dialog gives the focus back behind it, and the modal pulls it in again): pass it on. Focus
+  // that comes from the dialog's own buttons is a keyboard user scrolling the text, and stays.
+  const onScrollAreaFocus = (event: {
+    target: unknown;
+    currentTarget: unknown;
+    relatedTarget?: unknown;
+  }) => {
+    if (event.target !== event.currentTarget) return;
+    const from = event.relatedTarget as Node | null | undefined;
+    const within = card.current as unknown as Node | null;
+    if (from && within?.contains(from)) return;
+    moveFocusTo(button.current, { keepScroll: true });
   };
 
   const onShow = () => {
@@ -78,20 +89,26 @@ export function AppDialog({
       aria-labelledby={titleId}
       aria-describedby={messageId}
     >
-      <ScrollView
-        style={styles.scrim}
-        contentContainerStyle={[styles.centre, compact && styles.centreCompact]}
-        persistentScrollbar
-        onFocus={Platform.OS === 'web' ? onScrollAreaFocus : undefined}
-      >
+      <View style={[styles.scrim, styles.centre, compact && styles.centreCompact]}>
         {content && (
-          <View style={[styles.card, compact && styles.cardCompact]} accessibilityViewIsModal>
-            <Text id={titleId} role="heading" aria-level={2} style={styles.title}>
-              {content.title}
-            </Text>
-            <Text id={messageId} style={styles.message}>
-              {content.message}
-            </Text>
+          <View
+            ref={card}
+            style={[styles.card, compact && styles.cardCompact]}
+            accessibilityViewIsModal
+          >
+            {/* Only the words scroll, so the buttons never leave the window. */}
+            <ScrollView
+              style={styles.words}
+              persistentScrollbar
+              onFocus={Platform.OS === 'web' ? onScrollAreaFocus : undefined}
+            >
+              <Text {...hyphenated} id={titleId} role="heading" aria-level={2} style={styles.title}>
+                {content.title}
+              </Text>
+              <Text {...hyphenated} id={messageId} style={styles.message}>
+                {content.message}
+              </Text>
+            </ScrollView>
             <View style={styles.actions}>
               <Pressable
                 ref={button}
@@ -123,23 +140,26 @@ export function AppDialog({
             </View>
           </View>
         )}
-      </ScrollView>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: colors.scrim },
-  centre: { flexGrow: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
+  centre: { padding: 24, alignItems: 'center', justifyContent: 'center' },
   centreCompact: { padding: 8 },
   card: {
     width: '100%',
     maxWidth: 400,
+    maxHeight: '100%',
     padding: 24,
     borderRadius: 16,
     backgroundColor: colors.surface,
   },
   cardCompact: { padding: 16 },
+  // Takes what the buttons leave, and no more than its words need.
+  words: { flexGrow: 0, flexShrink: 1 },
   title: { ...textSize(20), fontWeight: '600', color: colors.text, marginBottom: 12 },
   message: { ...textSize(16), color: colors.text },
   // At large text the buttons go one under the other, still at the right.

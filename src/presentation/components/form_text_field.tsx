@@ -41,6 +41,8 @@ export type FormTextFieldProps = {
   /** Lets line breaks in; a one-line field refuses control and bidirectional formatting marks. */
   multiline?: boolean;
   autoComplete?: 'name' | 'tel' | 'email' | 'off';
+  /** Said to screen readers; the validator is what enforces it. */
+  required?: boolean;
 };
 
 /**
@@ -57,6 +59,7 @@ export const FormTextField = memo(function FormTextField({
   keyboardType,
   multiline = false,
   autoComplete = 'off',
+  required = false,
 }: FormTextFieldProps): ReactElement {
   // Redraws with the interface language.
   useMyAppContext();
@@ -113,7 +116,11 @@ export const FormTextField = memo(function FormTextField({
         onChangeText={onChangeText}
         placeholder={hint}
         placeholderTextColor={colors.hint}
-        accessibilityLabel={hint}
+        accessibilityLabel={
+          // Android has no required state for TalkBack to speak: the name says it.
+          required && Platform.OS !== 'web' ? `${hint}, ${translate('field_required')}` : hint
+        }
+        aria-required={required}
         accessibilityHint={error}
         aria-invalid={error !== undefined}
         aria-describedby={error === undefined ? undefined : errorId}

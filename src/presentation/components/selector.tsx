@@ -177,6 +177,9 @@ export function Selector({
           numberOfLines={1}
           ellipsizeMode="tail"
           style={[styles.value, chosen === undefined && styles.hint]}
+          // The hint already names the combobox; read out again as its text, it would be spoken
+          // twice, as name and value.
+          aria-hidden={chosen === undefined}
         >
           {chosen ?? hint}
         </Text>

@@ -7,7 +7,7 @@ import { FieldError } from '../components/field_error';
 import { focusRing, useFocusRing } from '../components/focus_ring';
 import { type FormHandle } from '../components/form';
 import { useTextScale } from '../components/text_scale';
-import { colors, lineHeightOf, textSize } from '../components/theme';
+import { colors, hyphenated, lineHeightOf, textSize } from '../components/theme';
 
 /**
  * The patient's consent to the processing of the request, which the clinic may require. It
@@ -83,7 +83,9 @@ export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
         >
           {checked && <View style={styles.tick} />}
         </View>
-        <Text style={styles.label}>{label}</Text>
+        <Text {...hyphenated} style={styles.label}>
+          {label}
+        </Text>
       </Pressable>
       {error !== undefined && <FieldError id={errorId} text={error} />}
     </View>
