@@ -116,12 +116,13 @@ export const FormTextField = memo(function FormTextField({
         onChangeText={onChangeText}
         placeholder={hint}
         placeholderTextColor={colors.hint}
-        accessibilityLabel={
-          // Android has no required state for TalkBack to speak: the name says it.
-          required && Platform.OS !== 'web' ? `${hint}, ${translate('field_required')}` : hint
-        }
+        accessibilityLabel={hint}
         aria-required={required}
-        accessibilityHint={error}
+        // Android has no required state for TalkBack to speak: the hint after the name says it,
+        // until an error takes its place (and says so itself).
+        accessibilityHint={
+          error ?? (required && Platform.OS !== 'web' ? translate('field_required') : undefined)
+        }
         aria-invalid={error !== undefined}
         aria-describedby={error === undefined ? undefined : errorId}
         maxLength={maxLength}

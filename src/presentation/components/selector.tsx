@@ -179,7 +179,7 @@ export function Selector({
           style={[styles.value, chosen === undefined && styles.hint]}
           // The hint already names the combobox; read out again as its text, it would be spoken
           // twice, as name and value.
-          aria-hidden={chosen === undefined}
+          aria-hidden={Platform.OS === 'web' && chosen === undefined}
         >
           {chosen ?? hint}
         </Text>
