@@ -178,7 +178,7 @@ describe('at font scale 2.0', () => {
     ['success', () => undefined, 'Info'],
     ['failure', () => standIns.relay.respondWith({ status: 500, body: 'x' }), 'Nuk u dërgua'],
   ])(
-    'lets the %s dialog's words grow and scroll, its button always in view beneath them',
+    'lets the words of the %s dialog grow and scroll, its button always in view beneath them',
     async (_n, arrange, title) => {
       arrange();
       const user = await renderApp();
