@@ -266,6 +266,16 @@ const styles = StyleSheet.create({
     borderRightColor: 'transparent',
     borderTopColor: colors.hint,
   },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
+  // Dims the form a little, so the open list, white and edged, stands apart from the text
+  // beneath it, a row cut off at its end included.
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 0,
+    backgroundColor: colors.listScrim,
+  },
   measuring: { opacity: 0, top: 0, left: 0, right: 0 },
 });

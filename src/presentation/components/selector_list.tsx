@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     borderColor: colors.text,
     borderRadius: 8,
     backgroundColor: colors.surface,
-    boxShadow: '0 6px 16px 2px rgba(15, 23, 42, 0.45)',
+    boxShadow: '0 8px 20px 6px rgba(15, 23, 42, 0.55)',
     overflow: 'hidden',
   },
   failed: { padding: 12, gap: 8 },

@@ -22,6 +22,8 @@ export const colors = {
   // The fill of a pressed text button on the surface, and of the chosen entry of a list.
   pressedSurface: '#CCFBF1',
   scrim: 'rgba(15, 23, 42, 0.45)',
+  // Behind an open list: light enough that the form still shows where the list belongs.
+  listScrim: 'rgba(15, 23, 42, 0.25)',
   // The busy card: opaque, so the white indicator and its text stand out whatever lies beneath.
   busyLayer: '#334155',
   onBusyLayer: '#FFFFFF',
