@@ -11,6 +11,7 @@ import {
   SENT_KEY,
   TYPED,
   expect,
+  seedLanguage,
   test,
   textsOf,
   typeIntoFields,
@@ -420,3 +421,37 @@ test('at 200 % zoom, the success dialog shows "Info" and its message whole', asy
     ratio: 1,
   });
 });
+
+// German, whose words are the longest: its question does not fit at this size.
+for (const code of ['de']) {
+  test(`at 200 % zoom, the question before sending again keeps both answers in the window (${code})`, async ({
+    form,
+    page,
+    relay,
+  }) => {
+    const texts = textsOf(code);
+    await page.setViewportSize(ZOOMED);
+    await form.open();
+    if (code !== 'sq') await form.choose(ALBANIAN.language, seedLanguage(code).name);
+    relay.respondWith({ status: 200, body: 'OK', breakBody: true, times: 1 });
+    await typeIntoFields(form, texts);
+    await form.sendButton(texts).click();
+    const noAnswer = form.dialog(texts.send_timeout_title);
+    const ok = noAnswer.getByRole('button', { name: 'Ok', exact: true });
+    await expect(ok).toBeInViewport({ ratio: 1 });
+    await ok.click();
+    await form.sendButton(texts).click();
+
+    const question = form.dialog(texts.send_again_title);
+    const answers = [
+      question.getByRole('button', { name: texts.cancel, exact: true }),
+      question.getByRole('button', { name: texts.send_again, exact: true }),
+    ];
+    for (const answer of answers) await expect(answer).toBeInViewport({ ratio: 1 });
+    // Scrolled to its end, the message still leaves both answers where they were.
+    await question
+      .getByText(texts.send_again_message, { exact: true })
+      .evaluate((message) => message.scrollIntoView({ block: 'end' }));
+    for (const answer of answers) await expect(answer).toBeInViewport({ ratio: 1 });
+  });
+}
