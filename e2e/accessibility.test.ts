@@ -448,6 +448,19 @@ for (const code of ['de']) {
       question.getByRole('button', { name: texts.send_again, exact: true }),
     ];
     for (const answer of answers) await expect(answer).toBeInViewport({ ratio: 1 });
+    // The words that scroll can be reached by keyboard (axe's scrollable-region-focusable).
+    expect(await seriousFindings(page)).toEqual([]);
+    // By keyboard, past the last answer, the words take the focus and scroll with the arrows.
+    await expect(answers[0]!).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(answers[1]!).toBeFocused();
+    await page.keyboard.press('Tab');
+    const words = question
+      .getByText(texts.send_again_message, { exact: true })
+      .locator('xpath=../..');
+    await expect(words).toBeFocused();
+    await page.keyboard.press('End');
+    await expect.poll(() => words.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
     // Scrolled to its end, the message still leaves both answers where they were.
     await question
       .getByText(texts.send_again_message, { exact: true })

@@ -1,4 +1,4 @@
-import { useId, useRef, type ReactElement } from 'react';
+import { useId, useRef, useState, type ReactElement } from 'react';
 import {
   Modal,
   Platform,
@@ -55,23 +55,23 @@ export function AppDialog({
 
   const onDismiss = useModalClosed(open, onClosed);
 
-  const card = useRef<HostInstance>(null);
+  // Whether the words overflow their room: then the keyboard can reach them, to scroll them.
+  const [wordsRoom, setWordsRoom] = useState(0);
+  const [wordsHeight, setWordsHeight] = useState(0);
+  const wordsScroll = wordsHeight > wordsRoom + 1;
+  // Set once a key is pressed in the dialog: from then on the focus goes where the keyboard
+  // takes it.
+  const keyPressed = useRef(false);
   // The browser may hand the focus to the scroll area itself (the overlay that was before the
-  // dialog gives the focus back behind it, and the modal pulls it in again): pass it on. Focus
-  // that comes from the dialog's own buttons is a keyboard user scrolling the text, and stays.
-  const onScrollAreaFocus = (event: {
-    target: unknown;
-    currentTarget: unknown;
-    relatedTarget?: unknown;
-  }) => {
-    if (event.target !== event.currentTarget) return;
-    const from = event.relatedTarget as Node | null | undefined;
-    const within = card.current as unknown as Node | null;
-    if (from && within?.contains(from)) return;
+  // dialog gives the focus back behind it, and the modal pulls it in again): pass it on. Once a
+  // key has been pressed, it is a keyboard user come to scroll the words, and it stays.
+  const onScrollAreaFocus = (event: { target: unknown; currentTarget: unknown }) => {
+    if (event.target !== event.currentTarget || keyPressed.current) return;
     moveFocusTo(button.current, { keepScroll: true });
   };
 
   const onShow = () => {
+    keyPressed.current = false;
     // Where the dialog must scroll, it opens at its title, not scrolled down to the button.
     moveFocusTo(button.current, { keepScroll: true });
     // TalkBack reads nothing of a dialog that appears by itself.
@@ -92,7 +92,9 @@ export function AppDialog({
       <View style={[styles.scrim, styles.centre, compact && styles.centreCompact]}>
         {content && (
           <View
-            ref={card}
+            onKeyDown={() => {
+              keyPressed.current = true;
+            }}
             style={[styles.card, compact && styles.cardCompact]}
             accessibilityViewIsModal
           >
@@ -100,7 +102,11 @@ export function AppDialog({
             <ScrollView
               style={styles.words}
               persistentScrollbar
+              onLayout={(event) => setWordsRoom(event.nativeEvent.layout.height)}
+              onContentSizeChange={(_width, height) => setWordsHeight(height)}
               onFocus={Platform.OS === 'web' ? onScrollAreaFocus : undefined}
+              // The arrow keys scroll what has the focus; the buttons are outside it.
+              {...(Platform.OS === 'web' && wordsScroll ? { tabIndex: 0 } : {})}
             >
               <Text {...hyphenated} id={titleId} role="heading" aria-level={2} style={styles.title}>
                 {content.title}
