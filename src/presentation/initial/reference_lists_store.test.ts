@@ -203,12 +203,14 @@ describe('the reference lists', () => {
     expect(store.getSnapshot()).toMatchObject({ languageItems: [], languageStatus: 'loading' });
   });
 
-  it('leave out a document whose member is not text, reporting it once', async () => {
+  it('leave out a document without fields or name, or whose member is not text, reporting it once', async () => {
     firestore.setSeed(
       referenceSeed({
         languages: {
+          '0_bare': {},
           a: { name: 'Shqip', code: 'sq' },
           b: { name: 'Bad', code: 5 },
+          b_unnamed: { code: 'de', items: 'A;B' },
           c: { name: 'English', code: 'en' },
         },
         hospitals: {
@@ -226,7 +228,9 @@ describe('the reference lists', () => {
       hospitals: ['Drini', 'Jona'],
     });
     expect(reports.map(String)).toEqual([
+      'MalformedDocumentError: Document language/0_bare has no fields',
       'MalformedDocumentError: Document language/b: member "code" is not text: number 5',
+      'MalformedDocumentError: Document language/b_unnamed: member "name" is missing',
       'MalformedDocumentError: Document hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals/h4: member "name" is not text: null',
       'MalformedDocumentError: Document hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals/h2: member "name" is not text: a list ["x"]',
       'MalformedDocumentError: Document hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals/h3: member "name" is not text: a map {"first":"y"}',
