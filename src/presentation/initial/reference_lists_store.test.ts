@@ -185,12 +185,34 @@ describe('the reference lists', () => {
     firestore.failReads({ status: 503, times: 1 });
     const store = startStore(60 * 60 * 1000);
     await until(store, (s) => languageFailed(s) && s.hospitalStatus === 'failed');
+    // The failed read ends just after it shows; until then a wake-up would start nothing anyway.
+    await sleep(100);
     wakeUps.forEach((wakeUp) => wakeUp('background'));
     // A read that never starts shows nowhere: give one the time to end.
     await sleep(100);
     expect(store.getSnapshot().languageStatus).toBe('failed');
+    expect(firestore.queries).toHaveLength(1);
     wakeUps.forEach((wakeUp) => wakeUp('active'));
     await until(store, bothReady);
+  });
+
+  it('wait longer before each automatic retry, and start over on "Try again"', async () => {
+    firestore.failReads({ status: 503, collectionId: 'language' });
+    const attempts: number[] = [];
+    const store = new ReferenceListsStore({
+      timeoutMs: 300,
+      abandonMs: 600,
+      retryDelayMs: (attempt) => {
+        attempts.push(attempt);
+        return 20;
+      },
+    });
+    stores.push(store);
+    store.start();
+    while (attempts.length < 3) await sleep(5);
+    store.retry();
+    while (attempts.length < 4) await sleep(5);
+    expect(attempts.slice(0, 4)).toEqual([0, 1, 2, 0]);
   });
 
   it('drop what arrives after the screen has gone', async () => {
