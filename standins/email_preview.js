@@ -79,6 +79,24 @@ function renderTemplate(templateText, params) {
   return fill(templateText, params, true);
 }
 
+/**
+ * `text` with every control character (C0, line breaks included, DEL and C1) written as a
+ * `\u` escape: a terminal that prints what a patient sent must show it, never obey it.
+ * @param {string} text
+ * @returns {string}
+ */
+function printable(text) {
+  let shown = '';
+  for (const character of text) {
+    const code = character.charCodeAt(0);
+    shown +=
+      code <= 0x1f || (code >= 0x7f && code <= 0x9f)
+        ? `\\u${code.toString(16).padStart(4, '0')}`
+        : character;
+  }
+  return shown;
+}
+
 /** @type {string | undefined} */
 let subjectTemplate;
 
@@ -89,7 +107,8 @@ function readSubjectTemplate() {
 
 /**
  * The e-mail the clinic would get for these parameters, as readable plain text: header lines,
- * then one labelled line per field, continuation lines indented under the value.
+ * then one labelled line per field, continuation lines indented under the value; other control
+ * characters are escaped (`printable`).
  * @param {Readonly<Record<string, unknown>>} params
  * @returns {string}
  */
@@ -108,7 +127,7 @@ function emailAsText(params) {
     lines.push(`${`${label}:`.padEnd(width)}${first}`.trimEnd());
     for (const line of rest) lines.push(`${' '.repeat(width)}${line}`.trimEnd());
   }
-  return lines.join('\n');
+  return lines.map(printable).join('\n');
 }
 
-module.exports = { FIELD_LABELS, renderTemplate, emailAsText };
+module.exports = { FIELD_LABELS, renderTemplate, emailAsText, printable };

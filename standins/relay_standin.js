@@ -11,7 +11,7 @@
 
 const http = require('node:http');
 const { parseArgs } = require('node:util');
-const { emailAsText } = require('./email_preview');
+const { emailAsText, printable } = require('./email_preview');
 
 const { RELAY_SEND_PATH: SEND_PATH } = require('../src/config/constants.js');
 
@@ -540,7 +540,7 @@ async function main(argv) {
         );
       },
       onRefusal: (_request, status, reason) => {
-        console.log(`Refused a send: ${status} ${reason}`);
+        console.log(`Refused a send: ${status} ${printable(reason)}`);
       },
     });
   } catch (error) {

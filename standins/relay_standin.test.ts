@@ -344,6 +344,24 @@ describe('e-mail template', () => {
     expect(subject.trim().split('\n')).toHaveLength(1);
   });
 
+  it('previews control characters escaped, so that a terminal shows them and does not obey them', () => {
+    const text = emailAsText({
+      ...PARAMS,
+      nameSurname: 'Ana\u001B]0;x\u0007',
+      diagnose: 'a\u001B[2J\tb\r\nc\u009Bd\u007F',
+    });
+    const lines = text.split('\n');
+    expect(lines).toContain(
+      'Subject: Consultation request from Ana\\u001b]0;x\\u0007 (Velmora app)',
+    );
+    expect(lines).toContain('Name and surname: Ana\\u001b]0;x\\u0007');
+    expect(lines.slice(-2)).toEqual([
+      'Diagnosis:        a\\u001b[2J\\u0009b',
+      '                  c\\u009bd\\u007f',
+    ]);
+    expect([...text].filter((c) => c !== '\n' && /\p{Cc}/u.test(c))).toEqual([]);
+  });
+
   it('previews the e-mail as text with header lines and one line per field', () => {
     expect(emailAsText({ ...PARAMS, nameSurname: 'Ana\nBerisha', diagnose: '<b>Fever</b>' })).toBe(
       [

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { translate } from '../../translation/translation_catalogue';
+import { acceptInput } from '../../validation/input_filter';
 import { moveFocusTo } from './accessibility';
 import { foldedOf, matchingPositions } from './entry_search';
 import { focusRing, useFocusRing } from './focus_ring';
@@ -20,6 +21,9 @@ import { useListWindow } from './list_window';
 import { colors, textSize } from './theme';
 
 export const ENTRY_FONT_SIZE = 16;
+
+/** Longer than any entry's name: more cannot match anything. */
+export const FILTER_MAX_LENGTH = 100;
 
 type ListOptionsProps = {
   hint: string;
@@ -100,8 +104,10 @@ export function ListOptions({
       {filtered && (
         <TextInput
           value={query}
+          maxLength={FILTER_MAX_LENGTH}
           onChangeText={(text) => {
-            setQuery(text);
+            // As in the one-line fields: a pasted invisible character would match nothing.
+            setQuery(acceptInput(text, 'line', FILTER_MAX_LENGTH));
             setActive(0);
             listWindow.toTop();
           }}

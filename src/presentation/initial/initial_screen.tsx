@@ -19,7 +19,6 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { reportUncaughtError } from '../../errors/uncaught';
 import { setLocale, useMyAppContext } from '../../app_context';
 import { type Item } from '../../model/item';
 import { translate } from '../../translation/translation_catalogue';
@@ -87,12 +86,9 @@ export function InitialScreen(): ReactElement {
   };
 
   const onHospitalChosen = (index: number) => {
+    // The list holds only named hospitals; an index past it chooses nothing.
     const name = hospitals[index];
-    if (name === undefined) {
-      reportUncaughtError(new TypeError('The chosen hospital has no name.'));
-      return;
-    }
-    setSelectedHospital(name);
+    if (name !== undefined) setSelectedHospital(name);
   };
 
   const { busy, dialog, closeDialog, onSubmitPressed } = useSendRequest(

@@ -67,7 +67,8 @@ export function useSendRequest(form: RequestForm, choices: RequestChoices): Send
   const [dialog, setDialog] = useState<DialogContent | null>(null);
   // Set before the overlay can appear, so a second press in the same frame sends nothing.
   const sending = useRef(false);
-  // After a send that may have arrived, the next Send first asks, once, whether to send again.
+  // After a send that may have arrived, every Send first asks whether to send again, until an
+  // attempt ends as sent or as surely not sent: cancelling the question makes nothing surer.
   const askBeforeSending = useRef(false);
   const mounted = useRef(true);
   useEffect(
@@ -133,7 +134,6 @@ export function useSendRequest(form: RequestForm, choices: RequestChoices): Send
     }
     formKey.save();
     if (askBeforeSending.current) {
-      askBeforeSending.current = false;
       setDialog({
         title: translate('send_again_title'),
         message: translate('send_again_message'),
