@@ -138,33 +138,13 @@ export function AppHost(): ReactElement | null {
   return useSyncExternalStore(subscribeToRoot, () => runningRoot);
 }
 
-/** How long the first render waits for a read in flight: about one frame. */
-const ANSWER_WAIT_MS = 16;
-
 /**
- * Resolves once both lists have been answered (or have failed), or once no answer has come for
- * about a frame. The first render is one long task: an answer that arrives during it waits until
- * the form has been drawn and then costs a second render, while one handled before it is drawn
- * with the form. On a slow link the form does not wait for the reads.
+ * One turn of the event loop. The reads' answers that came in while the bundle was evaluated
+ * wait in the queue; handled before the first render, itself one long task, they are drawn with
+ * the form instead of after it. An answer still on its way is not waited for.
  */
-function answersOrFrame(lists: ReferenceListsStore): Promise<void> {
-  return new Promise((resolve) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const finish = () => {
-      clearTimeout(timer);
-      unsubscribe();
-      resolve();
-    };
-    const check = () => {
-      const { languageStatus, hospitalStatus } = lists.getSnapshot();
-      if (languageStatus !== 'loading' && hospitalStatus !== 'loading') return finish();
-      // Each answer starts the wait afresh: the hospitals are asked for after the languages.
-      clearTimeout(timer);
-      timer = setTimeout(finish, ANSWER_WAIT_MS);
-    };
-    const unsubscribe = lists.subscribe(check);
-    check();
-  });
+function answersThatCameIn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
@@ -180,7 +160,7 @@ export async function main(
   // The start language's texts before the root, so that its first render is the form itself.
   const catalogue = TranslationCatalogue.instance;
   catalogue.directories = [TRANSLATION_DIRECTORY];
-  await Promise.all([catalogue.load(DEFAULT_LOCALE), answersOrFrame(lists)]);
+  await Promise.all([catalogue.load(DEFAULT_LOCALE), answersThatCameIn()]);
   runApp(
     <ReferenceListsContext.Provider value={lists}>
       <MyApp preloaded={DEFAULT_LOCALE} />
