@@ -4,7 +4,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -14,6 +13,7 @@ import {
 import { announce, moveFocusTo, useModalClosed } from './accessibility';
 import { focusRing, useFocusRing } from './focus_ring';
 import { colors, textSize } from './theme';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 export type DialogContent = {
   readonly title: string;
@@ -128,7 +128,7 @@ export function AppDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   scrim: { flex: 1, backgroundColor: colors.scrim },
   centre: { flexGrow: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
   centreCompact: { padding: 8 },

@@ -11,6 +11,7 @@ import {
 
 import { announce } from './accessibility';
 import { colors, textSize } from './theme';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 /**
  * While shown, covers the whole screen with a grey layer, a spinner and what is going on, takes
@@ -57,7 +58,7 @@ export function BusyOverlay({ visible, label }: { visible: boolean; label: strin
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   layer: {
     ...StyleSheet.absoluteFill,
     padding: 24,

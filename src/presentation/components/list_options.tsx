@@ -3,7 +3,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -19,6 +18,7 @@ import { focusRing, useFocusRing } from './focus_ring';
 import { useListKeys } from './list_keys';
 import { useListWindow } from './list_window';
 import { colors, textSize } from './theme';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 export const ENTRY_FONT_SIZE = 16;
 
@@ -261,7 +261,7 @@ export function ListMessage({
 // Android keeps its bar with `persistentScrollbar`; a browser keeps its track this way.
 const alwaysShowScrollbar = Platform.OS === 'web' ? ({ overflowY: 'scroll' } as object) : null;
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   filter: {
     paddingHorizontal: 12,
     fontSize: ENTRY_FONT_SIZE,

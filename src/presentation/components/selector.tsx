@@ -3,7 +3,6 @@ import {
   Modal,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -28,6 +27,7 @@ import {
 } from './selector_list';
 import { scaledHeight, useTextScale } from './text_scale';
 import { colors, textSize } from './theme';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 export { LIST_MAX_HEIGHT, type SelectorStatus };
 
@@ -235,7 +235,7 @@ function listPosition(anchor: LayoutRectangle, height: number, windowHeight: num
   return { top, left: anchor.x, width: anchor.width };
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   anchor: { marginTop: 12 },
   selector: {
     minHeight: 52,

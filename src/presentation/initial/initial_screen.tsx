@@ -11,7 +11,6 @@ import {
   Image,
   Platform,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -36,6 +35,7 @@ import { splitDepartments } from './reference_lists';
 import { useReferenceLists } from './reference_lists_store';
 import { useSendRequest } from './send_request';
 import { validateEmail, validateRequired } from './validators';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 const logo = require('../../../assets/images/main_logo.png');
 
@@ -212,7 +212,7 @@ export function InitialScreen(): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   safeArea: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
   logo: { width: '100%', height: 120 },

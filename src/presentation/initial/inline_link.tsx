@@ -1,8 +1,9 @@
 import { type ReactElement } from 'react';
-import { Linking, StyleSheet, Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { reportUncaughtError } from '../../errors/uncaught';
 import { colors } from '../components/theme';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 export type InlineLinkProps = {
   url: string;
@@ -24,6 +25,6 @@ export function InlineLink({ url, children }: InlineLinkProps): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   link: { color: colors.primary, fontWeight: '600', textDecorationLine: 'underline' },
 });

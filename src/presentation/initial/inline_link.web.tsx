@@ -1,9 +1,10 @@
 import { type ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { focusRing, useFocusRing } from '../components/focus_ring';
 import { colors } from '../components/theme';
 import { type InlineLinkProps } from './inline_link';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 /**
  * A link inside a line of text, as a real `<a href>`, so that opening it in a new tab, copying
@@ -25,7 +26,7 @@ export function InlineLink({ url, children, newTab = false }: InlineLinkProps): 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   link: { color: colors.primary, fontWeight: '600', textDecorationLine: 'underline' },
   ring: { ...focusRing.around, borderRadius: 2 },
 });
