@@ -34,6 +34,9 @@ const { SETTING } = require('./constants.js');
 const DEFAULT_EMAIL_RELAY_URL = 'https://api.emailjs.com';
 const DEFAULT_EMAIL_RELAY_ORIGIN = 'http://localhost';
 
+/** Firebase's emulators treat a project id with this prefix as an offline project. */
+const DEMO_PROJECT_PREFIX = 'demo-';
+
 /** What each required setting holds, for the line that asks for it. */
 const REQUIRED = /** @type {const} */ ({
   [SETTING.firebaseApiKey]: "the Firebase project's API key",
@@ -136,6 +139,32 @@ function checkSettings(env, { release = false } = {}) {
     );
   }
 
+  // Firebase reserves "demo-" project ids for its emulator: no real project has one, and an app
+  // on a phone cannot reach an emulator on the build machine's loopback with a real project.
+  const demoProject = projectId.startsWith(DEMO_PROJECT_PREFIX);
+  if (demoProject && emulatorText === undefined) {
+    invalid(
+      SETTING.firebaseProjectId,
+      `${SETTING.firebaseProjectId} is "${projectId}", a Firebase emulator project that only ` +
+        `an emulator serves: set ${SETTING.firestoreEmulatorHost} to that emulator, or set the ` +
+        'clinic\'s own project id (one that does not start with "demo-").',
+    );
+  }
+  if (
+    release &&
+    firestoreEmulator &&
+    isLoopbackHost(firestoreEmulator.host.toLowerCase()) &&
+    projectId !== '' &&
+    !demoProject
+  ) {
+    invalid(
+      SETTING.firestoreEmulatorHost,
+      `${SETTING.firestoreEmulatorHost} is "${emulatorText}" in a release build of the real ` +
+        `project "${projectId}": unset it to read the clinic's Firestore project, or give ` +
+        `${SETTING.firebaseProjectId} a "demo-" id for a build that reads a stand-in on this machine.`,
+    );
+  }
+
   const relayUrl = optional(SETTING.emailRelayUrl) ?? DEFAULT_EMAIL_RELAY_URL;
   const relay = parseUrl(relayUrl);
   if (!relay || relay.hasQueryOrFragment) {
@@ -151,6 +180,14 @@ function checkSettings(env, { release = false } = {}) {
     invalid(
       SETTING.emailRelayUrl,
       `${SETTING.emailRelayUrl} must use https: (plain http: only for a loopback host), not "${relayUrl}"; leave it unset for ${DEFAULT_EMAIL_RELAY_URL}.`,
+    );
+  } else if (release && relay.scheme === 'http' && projectId !== '' && !demoProject) {
+    // A phone's loopback is the phone itself: a release of the clinic's app would send nowhere.
+    invalid(
+      SETTING.emailRelayUrl,
+      `${SETTING.emailRelayUrl} is "${relayUrl}", a relay on this machine, in a release build of ` +
+        `the real project "${projectId}": leave it unset for ${DEFAULT_EMAIL_RELAY_URL} or give ` +
+        "the https:// address of the clinic's relay.",
     );
   }
 
@@ -212,6 +249,7 @@ function checkSettings(env, { release = false } = {}) {
 }
 
 module.exports = {
+  DEMO_PROJECT_PREFIX,
   DEFAULT_EMAIL_RELAY_URL,
   DEFAULT_EMAIL_RELAY_ORIGIN,
   checkSettings,

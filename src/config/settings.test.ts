@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import appConfig from '../../app.config';
 import { TEST_ENVIRONMENT } from '../testing/settings_fixture';
+import { isReleaseBuild } from './build_settings';
 import { BUILD_SETTING, SETTING_NAMES } from './constants';
 import { buildTimeEnvironment, readSettings } from './settings';
 
@@ -23,6 +24,7 @@ describe('readSettings', () => {
         publicKey: 'TestPublicKey0001',
         origin: 'http://localhost',
       },
+      firestoreEmulator: { host: '127.0.0.1', port: 8080 },
       notices: { requireConsent: false },
     });
   });
@@ -89,7 +91,10 @@ const EMULATOR = 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST';
 const POLICY = 'EXPO_PUBLIC_PRIVACY_POLICY_URL';
 const CONSENT = 'EXPO_PUBLIC_REQUIRE_CONSENT';
 const EMERGENCY = 'EXPO_PUBLIC_EMERGENCY_NUMBER';
+const PROJECT = 'EXPO_PUBLIC_FIREBASE_PROJECT_ID';
 const PACKAGE = BUILD_SETTING.androidPackage;
+/** The clinic's own Firebase project, read without an emulator. */
+const REAL_PROJECT = { [PROJECT]: 'clinic-project', [EMULATOR]: undefined };
 
 /** One table for the app's own check and the build's. */
 const RULES = [
@@ -146,6 +151,58 @@ const RULES = [
   {
     name: 'emulator on loopback in a release',
     env: { [EMULATOR]: '127.0.0.1:8080' },
+    release: true,
+    refused: undefined,
+  },
+  {
+    name: 'a demo- project without an emulator',
+    env: { [EMULATOR]: undefined },
+    refused: PROJECT,
+  },
+  {
+    name: 'a demo- project without an emulator in a release',
+    env: { [EMULATOR]: undefined },
+    release: true,
+    refused: PROJECT,
+  },
+  { name: 'a real project without an emulator', env: REAL_PROJECT, refused: undefined },
+  {
+    name: 'a real project in a release',
+    env: REAL_PROJECT,
+    release: true,
+    refused: undefined,
+  },
+  {
+    name: 'a real project on a loopback emulator while developing',
+    env: { ...REAL_PROJECT, [EMULATOR]: '127.0.0.1:8080' },
+    refused: undefined,
+  },
+  {
+    name: 'a real project on a loopback emulator in a release',
+    env: { ...REAL_PROJECT, [EMULATOR]: '127.0.0.1:8080' },
+    release: true,
+    refused: EMULATOR,
+  },
+  {
+    name: 'a real project with a loopback http relay while developing',
+    env: { ...REAL_PROJECT, [RELAY]: 'http://127.0.0.1:8787' },
+    refused: undefined,
+  },
+  {
+    name: 'a real project with a loopback http relay in a release',
+    env: { ...REAL_PROJECT, [RELAY]: 'http://127.0.0.1:8787' },
+    release: true,
+    refused: RELAY,
+  },
+  {
+    name: 'a real project with an https relay in a release',
+    env: { ...REAL_PROJECT, [RELAY]: 'https://relay.clinic.example' },
+    release: true,
+    refused: undefined,
+  },
+  {
+    name: 'a demo- project with a loopback http relay in a release',
+    env: { [RELAY]: 'http://127.0.0.1:8787' },
     release: true,
     refused: undefined,
   },
@@ -274,6 +331,14 @@ describe('the build configuration', () => {
       withEnvironment(env, () => buildConfig()).android?.package;
     expect(packageOf({})).toBe('com.velmora.consultation');
     expect(packageOf({ [PACKAGE]: 'al.clinic.consultation' })).toBe('al.clinic.consultation');
+  });
+
+  it.each([
+    ['expo export and EAS builds', { NODE_ENV: 'production' }, ['node', 'expo', 'export'], true],
+    ['expo start --no-dev', {}, ['node', 'expo', 'start', '--no-dev'], true],
+    ['expo start', { NODE_ENV: 'development' }, ['node', 'expo', 'start'], false],
+  ])('takes %s for a release build', (_name, env, argv, expected) => {
+    expect(isReleaseBuild(env, argv)).toBe(expected);
   });
 
   it('reports each problem on a line of its own', () => {
