@@ -29,6 +29,8 @@ const { SETTING } = require('./constants.js');
  * @property {string | undefined} privacyPolicyUrl
  * @property {boolean} requireConsent
  * @property {string | undefined} emergencyNumber
+ * @property {string | undefined} clinicPhone
+ * @property {boolean} requireSelections
  */
 
 const DEFAULT_EMAIL_RELAY_URL = 'https://api.emailjs.com';
@@ -227,6 +229,28 @@ function checkSettings(env, { release = false } = {}) {
     );
   }
 
+  const clinicPhone = optional(SETTING.clinicPhone);
+  const phoneDigits = clinicPhone?.replace(/[+ ]/g, '').length ?? 0;
+  if (
+    clinicPhone !== undefined &&
+    !(/^\+?[\d ]+$/.test(clinicPhone) && phoneDigits >= 1 && phoneDigits <= 15)
+  ) {
+    invalid(
+      SETTING.clinicPhone,
+      `${SETTING.clinicPhone} must be the clinic's number as a patient dials it: digits, an ` +
+        `optional leading "+" and spaces, at most 15 digits, like +355 4 123 4567, not "${clinicPhone}".`,
+    );
+  }
+
+  const selectionsText = optional(SETTING.requireSelections);
+  if (selectionsText !== undefined && selectionsText !== 'true' && selectionsText !== 'false') {
+    invalid(
+      SETTING.requireSelections,
+      `${SETTING.requireSelections} must be true or false, not "${selectionsText}".`,
+    );
+  }
+  const requireSelections = selectionsText === 'true';
+
   return {
     values: {
       apiKey,
@@ -243,6 +267,8 @@ function checkSettings(env, { release = false } = {}) {
       privacyPolicyUrl,
       requireConsent,
       emergencyNumber,
+      clinicPhone,
+      requireSelections,
     },
     problems,
   };

@@ -25,7 +25,7 @@ describe('readSettings', () => {
         origin: 'http://localhost',
       },
       firestoreEmulator: { host: '127.0.0.1', port: 8080 },
-      notices: { requireConsent: false },
+      notices: { requireConsent: false, requireSelections: false },
     });
   });
 
@@ -66,11 +66,15 @@ describe('readSettings', () => {
       EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://clinic.example/privacy',
       EXPO_PUBLIC_REQUIRE_CONSENT: 'true',
       EXPO_PUBLIC_EMERGENCY_NUMBER: '112',
+      EXPO_PUBLIC_CLINIC_PHONE: ' +355 4 123 4567 ',
+      EXPO_PUBLIC_REQUIRE_SELECTIONS: 'true',
     };
     expect(readSettings(env).notices).toEqual({
       privacyPolicyUrl: 'https://clinic.example/privacy',
       requireConsent: true,
       emergencyNumber: '112',
+      clinicPhone: '+355 4 123 4567',
+      requireSelections: true,
     });
   });
 });
@@ -91,6 +95,8 @@ const EMULATOR = 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST';
 const POLICY = 'EXPO_PUBLIC_PRIVACY_POLICY_URL';
 const CONSENT = 'EXPO_PUBLIC_REQUIRE_CONSENT';
 const EMERGENCY = 'EXPO_PUBLIC_EMERGENCY_NUMBER';
+const CLINIC_PHONE = 'EXPO_PUBLIC_CLINIC_PHONE';
+const SELECTIONS = 'EXPO_PUBLIC_REQUIRE_SELECTIONS';
 const PROJECT = 'EXPO_PUBLIC_FIREBASE_PROJECT_ID';
 const PACKAGE = BUILD_SETTING.androidPackage;
 /** The clinic's own Firebase project, read without an emulator. */
@@ -234,6 +240,31 @@ const RULES = [
     refused: EMERGENCY,
   },
   { name: 'emergency number of letters', env: { [EMERGENCY]: 'police' }, refused: EMERGENCY },
+  ...[
+    ['digits only', '041234567'],
+    ['a leading plus and spaces', '+355 4 123 4567'],
+    ['15 digits', '+123456789012345'],
+  ].map(([name, phone]) => ({
+    name: `clinic phone of ${name}`,
+    env: { [CLINIC_PHONE]: phone },
+    refused: undefined,
+  })),
+  ...[
+    ['a plus alone', '+'],
+    ['a plus inside', '355+4123'],
+    ['dashes', '04-123-4567'],
+    ['brackets', '(04) 1234567'],
+    ['letters', 'call us'],
+    ['a tel: address', 'tel:+3554123'],
+    ['16 digits', '1234567890123456'],
+  ].map(([name, phone]) => ({
+    name: `clinic phone with ${name}`,
+    env: { [CLINIC_PHONE]: phone },
+    refused: CLINIC_PHONE,
+  })),
+  { name: 'selections required', env: { [SELECTIONS]: 'true' }, refused: undefined },
+  { name: 'selections not required', env: { [SELECTIONS]: 'false' }, refused: undefined },
+  { name: 'selections neither true nor false', env: { [SELECTIONS]: '1' }, refused: SELECTIONS },
   {
     name: "the clinic's package",
     env: { [PACKAGE]: 'al.clinic.consult_2' },

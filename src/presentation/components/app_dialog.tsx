@@ -1,4 +1,4 @@
-import { useId, useRef, type ReactElement } from 'react';
+import { useId, useRef, type ReactElement, type ReactNode } from 'react';
 import {
   Modal,
   Platform,
@@ -22,6 +22,8 @@ export type DialogContent = {
   readonly closeLabel?: string;
   /** A question's other answer, drawn after the closing button. */
   readonly confirm?: { readonly label: string; readonly onConfirm: () => void };
+  /** Drawn under the message, before the buttons: a way to act on it, such as a number to call. */
+  readonly extra?: ReactNode;
 };
 
 /** Below this width (or at large text) the dialog gives its words the room of its margins. */
@@ -92,6 +94,7 @@ export function AppDialog({
             <Text id={messageId} style={styles.message}>
               {content.message}
             </Text>
+            {content.extra}
             <View style={styles.actions}>
               <Pressable
                 ref={button}

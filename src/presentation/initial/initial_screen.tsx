@@ -104,6 +104,7 @@ export function InitialScreen(): ReactElement {
       diagnoseController,
     },
     { selectedLanguage, selectedHospital, selectedDepartment },
+    notices.clinicPhone,
   );
 
   const languageNames = useMemo(
