@@ -58,11 +58,19 @@ export function AppDialog({
 
   // The browser may hand the focus to the scroll area itself (the overlay that was before the
   // dialog gives the focus back behind it, and the modal pulls it in again): pass it on.
+  // The first focus to arrive after opening goes to the button too, wherever the trap put it
+  // (on a link under the message, say).
+  const firstFocusPending = useRef(false);
   const onScrollAreaFocus = (event: { target: unknown; currentTarget: unknown }) => {
-    if (event.target === event.currentTarget) moveFocusTo(button.current, { keepScroll: true });
+    const elsewhere = firstFocusPending.current && event.target !== button.current;
+    firstFocusPending.current = false;
+    if (event.target === event.currentTarget || elsewhere) {
+      moveFocusTo(button.current, { keepScroll: true });
+    }
   };
 
   const onShow = () => {
+    firstFocusPending.current = true;
     // Where the dialog must scroll, it opens at its title, not scrolled down to the button.
     moveFocusTo(button.current, { keepScroll: true });
     // TalkBack reads nothing of a dialog that appears by itself.
