@@ -302,6 +302,7 @@ test.describe('a clinic that gives its phone number and requires the choices', (
       await expect(ok).toBeFocused();
       await page.keyboard.press('Shift+Tab');
       await expectFocusIndicator(link, 'Call the clinic');
+      expect(await page.evaluate(cutTexts)).toEqual([]);
       await page.screenshot({ path: path.join(SCREENSHOTS, `call_clinic_${language.code}.png`) });
       await page.keyboard.press('Tab');
       await expect(ok).toBeFocused();
@@ -333,6 +334,7 @@ test.describe('a clinic that gives its phone number and requires the choices', (
       await expect(form.selector(texts.language)).not.toHaveAttribute('aria-invalid', 'true');
       await expect(page.getByText(texts.hospital_required, { exact: true })).toBeVisible();
       expect(relay.requests).toEqual([]);
+      expect(await page.evaluate(cutTexts)).toEqual([]);
       await page.screenshot({
         path: path.join(SCREENSHOTS, `choices_required_${language.code}.png`),
         fullPage: true,

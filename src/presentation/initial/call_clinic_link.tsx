@@ -24,7 +24,7 @@ export function CallClinicLink({ phone }: { phone: string }): ReactElement {
     // focusable Text.
     const anchor = { href: url, ...ringHandlers } as object;
     return (
-      <Text {...anchor} role="link" style={[styles.link, styles.text, ringShown && styles.ring]}>
+      <Text {...anchor} role="link" style={[styles.webLink, styles.text, ringShown && styles.ring]}>
         {label}
       </Text>
     );
@@ -45,6 +45,8 @@ export function CallClinicLink({ phone }: { phone: string }): ReactElement {
 const styles = StyleSheet.create({
   // At least 48 dp high to press, starting at the message's left edge.
   link: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center', marginTop: 12 },
+  // An anchor is text: its padding, not a minimum height, makes it 48 px high around its line.
+  webLink: { alignSelf: 'flex-start', paddingVertical: 12, marginTop: 0 },
   text: {
     ...textSize(16),
     color: colors.primary,
