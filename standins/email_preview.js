@@ -25,7 +25,10 @@ const FIELD_LABELS = Object.freeze([
   ['diagnose', 'Diagnosis'],
 ]);
 
-const SUBJECT_FILE = path.join(__dirname, '..', 'emailjs', 'subject.txt');
+const EMAILJS_DIR = path.join(__dirname, '..', 'emailjs');
+const SUBJECT_FILE = path.join(EMAILJS_DIR, 'subject.txt');
+const ACKNOWLEDGEMENT_FILE = path.join(EMAILJS_DIR, 'acknowledgement.html');
+const ACKNOWLEDGEMENT_SUBJECT_FILE = path.join(EMAILJS_DIR, 'acknowledgement_subject.txt');
 
 // Triple braces inject the raw value in EmailJS; double braces escape it.
 const PLACEHOLDER = /\{\{\{\s*([\w.-]+)\s*\}\}\}|\{\{\s*([\w.-]+)\s*\}\}/g;
@@ -130,4 +133,45 @@ function emailAsText(params) {
   return lines.map(printable).join('\n');
 }
 
-module.exports = { FIELD_LABELS, renderTemplate, emailAsText, printable };
+/** @type {Readonly<Record<string, string>>} */
+const NAMED_ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: '\u00a0' };
+
+/**
+ * An HTML template's words as plain text: one paragraph per heading or paragraph, a blank
+ * line between them, the comments and the markup left out.
+ * @param {string} html
+ */
+function htmlAsText(html) {
+  return html
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<\/(?:p|h[1-6]|div)\s*>/gi, '\n\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_match, name) => NAMED_ENTITIES[name] ?? '')
+    .split(/\n\s*\n/)
+    .map((paragraph) => paragraph.replace(/\s+/g, ' ').trim())
+    .filter((paragraph) => paragraph !== '')
+    .join('\n\n');
+}
+
+/**
+ * The acknowledgement EmailJS would send the patient for a request with these parameters:
+ * only its address comes from the request; subject and body are the template's own words.
+ * @param {Readonly<Record<string, unknown>>} params
+ * @returns {string}
+ */
+function acknowledgementAsText(params) {
+  const subject = fs.readFileSync(ACKNOWLEDGEMENT_SUBJECT_FILE, 'utf8').trim();
+  const body = htmlAsText(fs.readFileSync(ACKNOWLEDGEMENT_FILE, 'utf8'));
+  return [`To: ${printable(valueText(params, 'email'))}`, `Subject: ${subject}`, '', body].join(
+    '\n',
+  );
+}
+
+module.exports = {
+  FIELD_LABELS,
+  renderTemplate,
+  emailAsText,
+  acknowledgementAsText,
+  htmlAsText,
+  printable,
+};

@@ -1,4 +1,4 @@
-import { useId, useRef, type ReactElement } from 'react';
+import { useId, useRef, type ReactElement, type ReactNode } from 'react';
 import {
   Modal,
   Platform,
@@ -22,6 +22,8 @@ export type DialogContent = {
   readonly closeLabel?: string;
   /** A question's other answer, drawn after the closing button. */
   readonly confirm?: { readonly label: string; readonly onConfirm: () => void };
+  /** Drawn under the message, before the buttons: a way to act on it, such as a number to call. */
+  readonly extra?: ReactNode;
 };
 
 /** Below this width (or at large text) the dialog gives its words the room of its margins. */
@@ -56,11 +58,19 @@ export function AppDialog({
 
   // The browser may hand the focus to the scroll area itself (the overlay that was before the
   // dialog gives the focus back behind it, and the modal pulls it in again): pass it on.
+  // The first focus to arrive after opening goes to the button too, wherever the trap put it
+  // (on a link under the message, say).
+  const firstFocusPending = useRef(false);
   const onScrollAreaFocus = (event: { target: unknown; currentTarget: unknown }) => {
-    if (event.target === event.currentTarget) moveFocusTo(button.current, { keepScroll: true });
+    const elsewhere = firstFocusPending.current && event.target !== button.current;
+    firstFocusPending.current = false;
+    if (event.target === event.currentTarget || elsewhere) {
+      moveFocusTo(button.current, { keepScroll: true });
+    }
   };
 
   const onShow = () => {
+    firstFocusPending.current = true;
     // Where the dialog must scroll, it opens at its title, not scrolled down to the button.
     moveFocusTo(button.current, { keepScroll: true });
     // TalkBack reads nothing of a dialog that appears by itself.
@@ -92,6 +102,7 @@ export function AppDialog({
             <Text id={messageId} style={styles.message}>
               {content.message}
             </Text>
+            {content.extra}
             <View style={styles.actions}>
               <Pressable
                 ref={button}

@@ -100,6 +100,7 @@ export function InitialScreen(): ReactElement {
       diagnoseController,
     },
     { selectedLanguage, selectedHospital, selectedDepartment },
+    notices.clinicPhone,
   );
 
   const languageNames = useMemo(
@@ -175,6 +176,11 @@ export function InitialScreen(): ReactElement {
             onSelect={onHospitalChosen}
             status={hospitalStatus}
             onRetry={retry}
+            required={
+              notices.requireSelections
+                ? { form: formKey, text: translate('hospital_required') }
+                : undefined
+            }
           />
           <Selector
             hint={translate('department')}
@@ -185,6 +191,17 @@ export function InitialScreen(): ReactElement {
             status={languageStatus}
             onRetry={retry}
             emptyText={selectedLanguage ? undefined : translate('choose_language_first')}
+            required={
+              notices.requireSelections
+                ? {
+                    form: formKey,
+                    // The list is empty until a language is chosen: say where to start.
+                    text: translate(
+                      selectedLanguage ? 'department_required' : 'department_required_language',
+                    ),
+                  }
+                : undefined
+            }
           />
           <FormTextField
             controller={diagnoseController}
