@@ -1,10 +1,11 @@
 import { type ReactElement } from 'react';
-import { Linking, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Linking, Platform, Pressable, Text } from 'react-native';
 
 import { reportUncaughtError } from '../../errors/uncaught';
 import { translate } from '../../translation/translation_catalogue';
 import { focusRing, useFocusRing } from '../components/focus_ring';
 import { colors, textSize } from '../components/theme';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 /** The number as the dialer takes it: the spaces are only there to read it by. */
 export function telUrl(phone: string): string {
@@ -42,7 +43,7 @@ export function CallClinicLink({ phone }: { phone: string }): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   // At least 48 dp high to press, starting at the message's left edge.
   link: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center', marginTop: 12 },
   // An anchor is text: its padding, not a minimum height, makes it 48 px high around its line.
