@@ -2,7 +2,7 @@
 /**
  * `npm run check:size [-- --reuse]`: builds the web and Android exports and fails when the JS
  * of either, gzip -9, is over its budget in size-budget.json, or when either holds a module that
- * must stay out (Firebase's Firestore SDK). With --reuse, an export that is
+ * must stay out (any of Firebase's SDK). With --reuse, an export that is
  * newer than every input is measured as it is. Sizes are deterministic, so this is a plain
  * comparison, with no timing in it.
  */
@@ -23,9 +23,12 @@ import {
 import { flattenSourceMap } from './lib/sourcemap.mjs';
 import { kb } from './lib/stats.mjs';
 
-/** Modules that must stay out of every bundle: the app reads Firestore with its own client. */
+/**
+ * Modules that must stay out of every bundle: the app reads Firestore with its own client and
+ * keeps its Firebase app's options itself (src/backend/firebase_app.ts).
+ */
 const BANNED_SOURCES = [
-  { what: "Firebase's Firestore SDK", pattern: /node_modules\/@firebase\/firestore\// },
+  { what: "Firebase's SDK", pattern: /node_modules\/(firebase|@firebase\/[^/]+)\// },
 ];
 
 /**

@@ -4,7 +4,7 @@ const { SETTING } = require('../src/config/constants.js');
 
 /** @typedef {import('../src/config/constants.js').SettingName} SettingName */
 /** @typedef {{ serviceId: string, templateId: string, publicKey: string }} RelayAccount */
-/** @typedef {{ privacyPolicyUrl?: string, requireConsent?: boolean, emergencyNumber?: string }} Notices */
+/** @typedef {{ privacyPolicyUrl?: string, requireConsent?: boolean, emergencyNumber?: string, clinicPhone?: string, requireSelections?: boolean }} Notices */
 
 /**
  * The settings of a build that runs against the local stand-ins: the demo, the browser tests
@@ -60,6 +60,8 @@ function demoEnvironment({ firestoreHost, relayUrl, relay = DEMO_RELAY, notices 
     [SETTING.privacyPolicyUrl]: notices.privacyPolicyUrl ?? '',
     [SETTING.requireConsent]: notices.requireConsent ? 'true' : '',
     [SETTING.emergencyNumber]: notices.emergencyNumber ?? '',
+    [SETTING.clinicPhone]: notices.clinicPhone ?? '',
+    [SETTING.requireSelections]: notices.requireSelections ? 'true' : '',
   };
 }
 

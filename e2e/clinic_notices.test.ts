@@ -2,12 +2,16 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { type Locator } from '@playwright/test';
 
 import { type RelayStandIn } from '../standins/relay_standin';
-import { CLINIC_NOTICES, RELAY_ACCOUNT } from './e2e_settings';
+import path from 'node:path';
+
+import { CHOICES_NOTICES, CLINIC_NOTICES, RELAY_ACCOUNT } from './e2e_settings';
 import {
   ALBANIAN,
   RequestForm,
+  SEED_HOSPITALS,
   SEED_LANGUAGES,
   SENT_KEY,
+  departmentsOf,
   TYPED,
   expect,
   test,
@@ -273,4 +277,97 @@ test.describe('the notices, the consent box and the question, as text scales', (
       expect(await page.evaluate(cutTexts)).toEqual([]);
     });
   });
+});
+
+/** Where the new states are kept to look at, one picture per state and language. */
+const SCREENSHOTS = path.join(__dirname, 'screenshots');
+
+test.describe('a clinic that gives its phone number and requires the choices', () => {
+  for (const language of SEED_LANGUAGES) {
+    test(`in ${language.name}, the refusal that asks to call offers the clinic's number`, async ({
+      choicesForm: form,
+      relay,
+      page,
+    }) => {
+      const texts = textsOf(language.code);
+      await form.open();
+      await form.choose(ALBANIAN.language, language.name);
+      await form.choose(texts.choose_hospital, SEED_HOSPITALS[0]!);
+      await form.choose(texts.department, departmentsOf(language.code)[0]!);
+      await typeIntoFields(form, texts);
+      relay.respondWith({ status: 403, body: 'API calls are disabled', times: 1 });
+      await form.sendButton(texts).click();
+
+      const dialog = form.dialog(texts.send_error_title);
+      await expect(dialog).toContainText(texts.send_error_unavailable);
+      const name = texts.call_clinic.replace('{number}', CHOICES_NOTICES.clinicPhone);
+      const link = dialog.getByRole('link', { name, exact: true });
+      await expect(link).toHaveText(name);
+      await expect(link).toHaveAttribute('href', 'tel:+35541234567');
+      // From Ok, the keyboard reaches the number, with the shared ring, and back.
+      const ok = dialog.getByRole('button', { name: 'Ok', exact: true });
+      await expect(ok).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await expectFocusIndicator(link, 'Call the clinic');
+      expect(await page.evaluate(cutTexts)).toEqual([]);
+      await page.screenshot({ path: path.join(SCREENSHOTS, `call_clinic_${language.code}.png`) });
+      await page.keyboard.press('Tab');
+      await expect(ok).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(dialog).toHaveCount(0);
+    });
+
+    test(`in ${language.name}, Send marks the missing choices, and choosing clears them`, async ({
+      choicesForm: form,
+      relay,
+      page,
+    }) => {
+      const texts = textsOf(language.code);
+      await form.open();
+      if (language.code !== 'sq') await form.choose(ALBANIAN.language, language.name);
+      await typeIntoFields(form, texts);
+      await form.sendButton(texts).click();
+
+      const hospital = form.selector(texts.choose_hospital);
+      const department = form.selector(texts.department);
+      // Without a language the department list is empty, and its error says where to start.
+      const departmentError =
+        language.code === 'sq' ? texts.department_required_language : texts.department_required;
+      await expect(hospital).toBeFocused();
+      await expect(hospital).toHaveAttribute('aria-invalid', 'true');
+      await expect(hospital).toHaveAccessibleDescription(texts.hospital_required);
+      await expect(department).toHaveAttribute('aria-invalid', 'true');
+      await expect(department).toHaveAccessibleDescription(departmentError);
+      await expect(form.selector(texts.language)).not.toHaveAttribute('aria-invalid', 'true');
+      await expect(page.getByText(texts.hospital_required, { exact: true })).toBeVisible();
+      expect(relay.requests).toEqual([]);
+      expect(await page.evaluate(cutTexts)).toEqual([]);
+      await page.screenshot({
+        path: path.join(SCREENSHOTS, `choices_required_${language.code}.png`),
+        fullPage: true,
+      });
+      if (language.code === 'sq') {
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        expect(
+          violations.filter(({ impact }) => impact === 'serious' || impact === 'critical'),
+        ).toEqual([]);
+      }
+
+      await form.choose(texts.choose_hospital, SEED_HOSPITALS[0]!);
+      await expect(hospital).not.toHaveAttribute('aria-invalid', 'true');
+      await expect(page.getByText(texts.hospital_required, { exact: true })).toHaveCount(0);
+      const firstDepartment = departmentsOf(language.code)[0]!;
+      if (language.code === 'sq') await form.choose(texts.language, language.name);
+      await form.choose(texts.department, firstDepartment);
+      await expect(department).not.toHaveAttribute('aria-invalid', 'true');
+      await expect(page.getByText(departmentError, { exact: true })).toHaveCount(0);
+
+      await form.sendButton(texts).click();
+      await expect(form.dialog('Info')).toBeVisible();
+      expect(JSON.parse(relay.sends()[0]!.body.toString('utf8')).template_params).toMatchObject({
+        hospital: SEED_HOSPITALS[0],
+        department: firstDepartment,
+      });
+    });
+  }
 });

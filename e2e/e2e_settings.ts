@@ -20,6 +20,18 @@ export const CLINIC_NOTICES = {
   emergencyNumber: '112',
 } as const;
 
+/**
+ * A third export, of a clinic that gives its phone number for the dialogs and requires the
+ * hospital and department choices; kept apart so that the clinic build above still sends with
+ * nothing chosen.
+ */
+export const CHOICES_DIST_DIR = path.join(ROOT, 'e2e', 'output', 'dist-choices');
+
+export const CHOICES_NOTICES = {
+  clinicPhone: '+355 4 123 4567',
+  requireSelections: true,
+} as const;
+
 export const SEED_FILE = path.join(ROOT, 'demo', 'reference_data.json');
 
 /** The relay account the test build is made for; the relay stand-in accepts only these. */

@@ -12,6 +12,7 @@ import { startRelayStandIn, type RelayStandIn } from '../standins/relay_standin'
 import { startStaticServer } from '../standins/static_server';
 import { RELAY_SEND_PATH } from '../src/config/constants';
 import {
+  CHOICES_DIST_DIR,
   CLINIC_DIST_DIR,
   DIST_DIR,
   PORT_VARIABLES,
@@ -205,6 +206,8 @@ type Backends = {
   appOrigin: string;
   /** The build of a clinic that sets every notice (privacy policy, consent, emergency number). */
   clinicOrigin: string;
+  /** The build of a clinic that gives its phone number and requires the choices. */
+  choicesOrigin: string;
 };
 
 function portFromEnvironment(name: string): number {
@@ -236,6 +239,7 @@ export const test = base.extend<
     relay: RelayStandIn;
     form: RequestForm;
     clinicForm: RequestForm;
+    choicesForm: RequestForm;
     pageErrors: Error[];
     loopbackOnly: void;
   },
@@ -254,8 +258,21 @@ export const test = base.extend<
       );
       const web = await startStaticServer({ root: DIST_DIR });
       const clinicWeb = await startStaticServer({ root: CLINIC_DIST_DIR });
-      await provide({ firestore, relay, appOrigin: web.origin, clinicOrigin: clinicWeb.origin });
-      await Promise.all([web.close(), clinicWeb.close(), relay.close(), firestore.close()]);
+      const choicesWeb = await startStaticServer({ root: CHOICES_DIST_DIR });
+      await provide({
+        firestore,
+        relay,
+        appOrigin: web.origin,
+        clinicOrigin: clinicWeb.origin,
+        choicesOrigin: choicesWeb.origin,
+      });
+      await Promise.all([
+        web.close(),
+        clinicWeb.close(),
+        choicesWeb.close(),
+        relay.close(),
+        firestore.close(),
+      ]);
     },
     { scope: 'worker' },
   ],
@@ -310,5 +327,9 @@ export const test = base.extend<
 
   clinicForm: async ({ page, backends, firestore: _firestore, relay: _relay }, provide) => {
     await provide(new RequestForm(page, backends.clinicOrigin));
+  },
+
+  choicesForm: async ({ page, backends, firestore: _firestore, relay: _relay }, provide) => {
+    await provide(new RequestForm(page, backends.choicesOrigin));
   },
 });

@@ -7,6 +7,8 @@ import { SETTING } from '../src/config/constants';
 import { buildTimeEnvironment } from '../src/config/settings';
 import {
   buildEnvironment,
+  CHOICES_DIST_DIR,
+  CHOICES_NOTICES,
   CLINIC_DIST_DIR,
   CLINIC_NOTICES,
   DIST_DIR,
@@ -116,10 +118,11 @@ export default async function globalSetup(): Promise<void> {
     throw new Error(`The test build leaves app settings unset: ${unset.join(', ')}.`);
   }
 
-  // Both builds at once: each has its own cache, and together they take little longer than one.
+  // The builds at once: each has its own cache, and together they take little longer than one.
   await Promise.all([
     exportWeb('default', DIST_DIR, settings),
     exportWeb('clinic', CLINIC_DIST_DIR, buildEnvironment(ports, CLINIC_NOTICES)),
+    exportWeb('choices', CHOICES_DIST_DIR, buildEnvironment(ports, CHOICES_NOTICES)),
   ]);
 
   // Playwright starts its workers with the environment as the global setup leaves it.

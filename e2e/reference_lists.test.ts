@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
 import { type FailReadsOptions, type Seed } from '../standins/firestore_standin';
 import { seedHospitals } from '../standins/reference_seed';
@@ -16,6 +17,7 @@ import {
 import { SEED_FILE } from './e2e_settings';
 
 const texts = ALBANIAN;
+const SCREENSHOTS = path.join(__dirname, 'screenshots');
 const LANGUAGE_NAMES = SEED_LANGUAGES.map((language) => language.name);
 
 function demoSeed(): Seed {
@@ -138,6 +140,9 @@ test('a language or hospital document holding something else than text hides non
 }) => {
   const seed = demoSeed();
   seed.language!['zz-broken'] = { name: 42, code: 'xx', items: 'A' };
+  // Firestore sends a document without fields as a name alone; one without "name" has no entry.
+  seed.language!['00-bare'] = {};
+  seed.language!['zz-unnamed'] = { code: 'de', items: 'A;B' };
   const hospitals = seedHospitals(seed)!;
   hospitals['broken'] = { name: ['Spitali', 'i', 'thyer'] };
   firestore.setSeed(seed);
@@ -147,8 +152,42 @@ test('a language or hospital document holding something else than text hides non
   await expectEntries(form, texts.choose_hospital, [...SEED_HOSPITALS]);
   expect(pageErrors.splice(0).map(String).sort()).toEqual([
     expect.stringContaining('hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals/broken: member "name"'),
+    expect.stringContaining('language/00-bare has no fields'),
     expect.stringContaining('language/zz-broken: member "name"'),
+    expect.stringContaining('language/zz-unnamed: member "name" is missing'),
   ]);
+  // Every entry can be chosen.
+  await form.choose(texts.language, seedLanguage('sq').name);
+  await form.choose(texts.choose_hospital, SEED_HOSPITALS[0]!);
+  await expect(form.selector(texts.choose_hospital)).toHaveText(SEED_HOSPITALS[0]!);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a read that fails part-way shows none of its answer, and "Try again" reads it whole', async ({
+  form,
+  firestore,
+  pageErrors,
+}) => {
+  // A 200 whose stream holds the first hospital, then an error.
+  firestore.failReads({
+    answer: 'error-element',
+    code: 'PERMISSION_DENIED',
+    message: 'Missing or insufficient permissions.',
+    collectionId: 'hospitals',
+  });
+  await form.open();
+  await expectEntries(form, texts.language, LANGUAGE_NAMES);
+
+  await form.selector(texts.choose_hospital).click();
+  await expect(form.page.getByText(texts.list_failed, { exact: true })).toBeVisible();
+  await expect(form.page.getByRole('option')).toHaveCount(0);
+  await form.page.screenshot({ path: path.join(SCREENSHOTS, 'hospitals_failed_part_way_sq.png') });
+  expect(pageErrors.splice(0).map(String)).toEqual([expect.stringMatching(/permissions/)]);
+
+  firestore.reset();
+  await form.page.getByRole('button', { name: texts.try_again, exact: true }).click();
+  // The open list fills in place.
+  await expect.poll(() => form.allEntries()).toEqual([...SEED_HOSPITALS]);
 });
 
 test('a language whose code the app does not speak keeps the texts and changes the departments', async ({

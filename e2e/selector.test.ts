@@ -98,6 +98,17 @@ test.describe('the filter of a long list', () => {
     });
   }
 
+  test('drops a pasted invisible character and takes at most 100 characters', async ({ form }) => {
+    await filter(form).click();
+    await form.page.keyboard.insertText('Spi\u200Btali\u001B Rajonal');
+    await expect(filter(form)).toHaveValue('Spitali Rajonal');
+    await expect(form.page.getByRole('option')).toHaveText(['Spitali Rajonal Elbasan']);
+
+    await filter(form).fill('');
+    await form.page.keyboard.insertText('x'.repeat(200_000));
+    await expect(filter(form)).toHaveValue('x'.repeat(100));
+  });
+
   test('says so when nothing matches, and starts anew at the next opening', async ({ form }) => {
     await filter(form).fill('zzz');
     await expect(form.page.getByRole('option')).toHaveCount(0);

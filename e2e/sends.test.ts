@@ -1,9 +1,13 @@
+import path from 'node:path';
+
 import { type Page } from '@playwright/test';
 
 import { startRelayStandIn, type AnswerBehaviour } from '../standins/relay_standin';
 import { RELAY_SEND_PATH } from '../src/config/constants';
 import { RELAY_ACCOUNT } from './e2e_settings';
 import { ALBANIAN, SENT_KEY, expect, expectFieldsKept, test, typeIntoFields } from './fixtures';
+
+const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
 /** How long the app waits for the relay's answer before it gives up. */
 const RELAY_TIMEOUT_MS = 20_000;
@@ -76,6 +80,45 @@ test('no answer within the limit: the dialog says the request may have arrived',
   await expect(form.busyOverlay(texts)).toHaveCount(0);
   await noAnswer.getByRole('button', { name: 'Ok', exact: true }).click();
   await expectFieldsKept(form, texts);
+
+  // Escape and Cancel make nothing surer: every Send asks again until one goes out.
+  const sendAgain = form.dialog(texts.send_again_title);
+  await form.sendButton(texts).click();
+  await expect(sendAgain).toContainText(texts.send_again_message);
+  await page.keyboard.press('Escape');
+  await expect(sendAgain).toHaveCount(0);
+  await form.sendButton(texts).click();
+  await expect(sendAgain).toBeVisible();
+  await sendAgain.getByRole('button', { name: texts.cancel, exact: true }).click();
+  await expect(sendAgain).toHaveCount(0);
+  await form.sendButton(texts).click();
+  await expect(sendAgain).toBeVisible();
+  await page.screenshot({ path: path.join(SCREENSHOTS, 'send_again_after_cancel_sq.png') });
+  expect(relay.sends()).toHaveLength(1);
+  await sendAgain.getByRole('button', { name: texts.send_again, exact: true }).click();
+  await expect(form.dialog('Info')).toContainText(texts[SENT_KEY]);
+  expect(relay.sends()).toHaveLength(2);
+});
+
+test('control characters pasted into the diagnosis never reach the clinic; its line breaks do', async ({
+  form,
+  relay,
+}) => {
+  const texts = ALBANIAN;
+  await form.open();
+  await typeIntoFields(form, texts);
+  const diagnosis = form.field(texts.diagnose);
+  await diagnosis.fill('');
+  await diagnosis.page().keyboard.insertText('Kollë\u001B[2J\tnga\r\ndje\u0085\u007F');
+  await expect(diagnosis).toHaveValue('Kollë[2J nga\ndje');
+
+  await form.sendButton(texts).click();
+
+  const [sent] = await relay.waitForSends(1);
+  expect(JSON.parse(sent!.body.toString('utf8')).template_params).toMatchObject({
+    diagnose: 'Kollë[2J nga\ndje',
+  });
+  await expect(form.dialog('Info')).toContainText(texts[SENT_KEY]);
 });
 
 test('Chromium and the app keep an emoji whole at the limit and drop a bidi override', async ({

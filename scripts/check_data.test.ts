@@ -20,6 +20,7 @@ const SEED_WITH_FINDINGS: Seed = referenceSeed({
   languages: {
     a_items_number: { name: 'Broken', code: 'en', items: 42 },
     b_no_name: { code: 'de', items: 'A;B' },
+    c_no_fields: {},
     de: { name: 'Deutsch', code: 'de', items: 'Kardiologie;;Neurologie; Urologie;Kardiologie' },
     es: { name: 'Español', code: 'es', items: 'Cardiología' },
     sq: { name: 'Shqip ', items: 'Kardiologji' },
@@ -30,6 +31,7 @@ const SEED_WITH_FINDINGS: Seed = referenceSeed({
     h1: { name: 'Klinika Jona' },
     h2_copy: { name: 'Klinika Jona' },
     h3_no_name: { city: 'Tirana' },
+    h3_no_fields: {},
     h4_number: { name: 7 },
     h5_spaces: { name: ' Spitali Drini' },
     h6_empty: { name: '' },
@@ -105,7 +107,7 @@ describe('a seed with every kind of finding', () => {
   it('exits 1 and sums up what it read', () => {
     expect(run.code).toBe(1);
     expect(run.stdout).toMatch(
-      /^Read 7 languages, 6 hospitals and 10 departments: 5 errors, 10 warnings; fix the errors/m,
+      /^Read 8 languages, 7 hospitals and 10 departments: 7 errors, 10 warnings; fix the errors/m,
     );
   });
 
@@ -119,8 +121,14 @@ describe('a seed with every kind of finding', () => {
     [
       'ERROR',
       'language/b_no_name',
-      'has no "name", so the language list shows a blank entry',
+      'has no "name", so the app leaves this language out of its list',
       'Add "name"',
+    ],
+    [
+      'ERROR',
+      'language/c_no_fields',
+      'has no fields, so the app leaves this language out of its list',
+      'or delete the document',
     ],
     ['warning', 'language/de', 'department 2 of 5 in "items" is empty', 'Remove the extra ";"'],
     ['warning', 'language/de', 'department " Urologie" in "items" has spaces', 'not "a; b"'],
@@ -158,6 +166,12 @@ describe('a seed with every kind of finding', () => {
     ],
     [
       'ERROR',
+      `${HOSPITALS}/h3_no_fields`,
+      "has no fields, so the app's hospital list",
+      'Add "name"',
+    ],
+    [
+      'ERROR',
       `${HOSPITALS}/h4_number`,
       '"name" holds the number 7, not text, so the app leaves this hospital out of its list',
       'Make "name" a string',
@@ -191,8 +205,8 @@ describe('a seed with every kind of finding', () => {
   });
 
   it('prints one line per finding and nothing else', () => {
-    expect(findings).toHaveLength(15);
-    expect(run.stdout.trim().split('\n')).toHaveLength(15 + 2);
+    expect(findings).toHaveLength(17);
+    expect(run.stdout.trim().split('\n')).toHaveLength(17 + 2);
     expect(run.stderr).toBe('');
   });
 });
@@ -225,6 +239,11 @@ it.each([
     'refused reads',
     { code: 'PERMISSION_DENIED' },
     'Cannot check: Could not read language: permission-denied: Missing or insufficient permissions. Check EXPO_PUBLIC_FIREBASE_PROJECT_ID and that firestore.rules is deployed',
+  ],
+  [
+    'a 200 whose stream ends in an error',
+    { code: 'UNAVAILABLE', message: 'The backend went away.', answer: 'error-element' },
+    'Cannot check: Could not read language: unavailable: The backend went away. Check the network',
   ],
   [
     'a read that never answers',

@@ -246,6 +246,14 @@ function checkLanguages(findings: Findings, documents: readonly FirestoreDocumen
   const named: { path: string; name: string }[] = [];
   for (const document of documents) {
     const path = pathOf(document, LANGUAGES_PATH);
+    if (document.data() === undefined) {
+      findings.error(
+        path,
+        'has no fields, so the app leaves this language out of its list',
+        'Add "name", "code" and "items", or delete the document',
+      );
+      continue;
+    }
     const broken = nonTextMembers(document);
     for (const { member, value } of broken) {
       findings.error(
@@ -260,7 +268,7 @@ function checkLanguages(findings: Findings, documents: readonly FirestoreDocumen
     if (language.name === undefined) {
       findings.error(
         path,
-        'has no "name", so the language list shows a blank entry',
+        'has no "name", so the app leaves this language out of its list',
         'Add "name" with the language as the list should show it, like "English"',
       );
     } else {
@@ -306,8 +314,13 @@ function checkHospitals(
   for (const document of all) {
     const path = pathOf(document, HOSPITALS_PATH);
     if (!listedPaths.has(path)) {
+      const data = document.data();
       const why =
-        document.data()?.name === undefined ? 'has no "name", so' : 'is left out of the list:';
+        data === undefined
+          ? 'has no fields, so'
+          : data.name === undefined
+            ? 'has no "name", so'
+            : 'is left out of the list:';
       findings.error(
         path,
         `${why} the app's hospital list (read in order of "name") leaves it out`,

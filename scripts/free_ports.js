@@ -38,25 +38,60 @@ function ephemeralRange() {
 }
 
 /**
- * Free ports below the ephemeral range: a server may bind its port a while after it was
- * chosen (after a build, say), and meanwhile any `listen(0)` on the machine could be handed a
- * port from that range.
+ * Where a run on this machine takes its ports: `low-high` of its own, so that two runs at
+ * once (two checkouts, say) each keep to theirs and never pick the same one.
+ */
+const PORT_RANGE_VARIABLE = 'VELMORA_PORT_RANGE';
+
+/**
+ * The range set in VELMORA_PORT_RANGE, or undefined when it is unset.
+ * @param {string | undefined} text
+ * @returns {[number, number] | undefined}
+ */
+function portRangeSetting(text) {
+  if (text === undefined || text.trim() === '') return undefined;
+  const match = /^\s*(\d{1,5})\s*-\s*(\d{1,5})\s*$/.exec(text);
+  const low = Number(match?.[1]);
+  const high = Number(match?.[2]);
+  if (!match || low < 1024 || high > 65535 || low > high) {
+    throw new Error(
+      `${PORT_RANGE_VARIABLE} must be a range of ports from 1024 to 65535, lowest first, ` +
+        `like 20000-20999, not "${text}".`,
+    );
+  }
+  return [low, high];
+}
+
+/**
+ * Free ports from VELMORA_PORT_RANGE when set, else below the ephemeral range: a server may
+ * bind its port a while after it was chosen (after a build, say), and meanwhile any
+ * `listen(0)` on the machine could be handed a port from that range.
  * @param {number} count
  * @param {string} [host]
+ * @param {string | undefined} [rangeText] the setting, from the environment unless given
  * @returns {Promise<number[]>}
  */
-async function freePorts(count, host = '127.0.0.1') {
+async function freePorts(count, host = '127.0.0.1', rangeText = process.env[PORT_RANGE_VARIABLE]) {
   const [ephemeralLow] = ephemeralRange();
-  const low = 10_000;
-  const high = Math.max(low + 1000, ephemeralLow) - 1;
+  const [low, high] = portRangeSetting(rangeText) ?? [
+    10_000,
+    Math.max(10_000 + 1000, ephemeralLow) - 1,
+  ];
+  if (high - low + 1 < count) {
+    throw new Error(
+      `${PORT_RANGE_VARIABLE} is "${rangeText}", fewer than the ${count} ports this run needs.`,
+    );
+  }
   /** @type {number[]} */
   const ports = [];
   for (let attempt = 0; ports.length < count && attempt < 200; attempt++) {
     const port = low + Math.floor(Math.random() * (high - low + 1));
     if (!ports.includes(port) && !(await probePort(port, host))) ports.push(port);
   }
-  if (ports.length < count) throw new Error(`Found no ${count} free ports on ${host}.`);
+  if (ports.length < count) {
+    throw new Error(`Found no ${count} free ports on ${host} from ${low} to ${high}.`);
+  }
   return ports;
 }
 
-module.exports = { probePort, freePorts };
+module.exports = { PORT_RANGE_VARIABLE, probePort, freePorts };

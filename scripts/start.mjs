@@ -16,6 +16,7 @@ import { parseArgs, stripVTControlCharacters } from 'node:util';
 import { DEMO_NOTICES, DEMO_RELAY, demoEnvironment } from '../demo/settings.js';
 import { SETTING } from '../src/config/constants.js';
 import { checkBuildSettings, settingsReport } from '../src/config/build_settings.js';
+import { DEMO_PROJECT_PREFIX } from '../src/config/setting_rules.js';
 import { emailAsText } from '../standins/email_preview.js';
 import { startFirestoreStandIn } from '../standins/firestore_standin.js';
 import { startRelayStandIn } from '../standins/relay_standin.js';
@@ -26,9 +27,6 @@ const require = createRequire(path.join(ROOT, 'package.json'));
 
 const SEED_FILE = path.join(ROOT, 'demo', 'reference_data.json');
 const DEMO_METRO_CONFIG = path.join(ROOT, 'scripts', 'demo_metro.config.js');
-
-/** Firebase's emulators treat project ids with this prefix as offline demo projects. */
-const DEMO_PROJECT_PREFIX = 'demo-';
 
 /** Expo's own .env files for `expo start`, highest priority first. */
 const ENV_FILES = ['.env.development.local', '.env.local', '.env.development', '.env'];

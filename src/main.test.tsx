@@ -1,5 +1,5 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { getApps } from 'firebase/app';
+import { getApps } from './backend/firebase_app';
 import { useState, type ReactElement } from 'react';
 import { Platform, Text } from 'react-native';
 

@@ -1,7 +1,11 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { MyAppStateContext, setLocale, type MyAppState } from './app_context';
 import { reportUncaughtError } from './errors/uncaught';
@@ -33,6 +37,17 @@ export function resolveLocale(
   return match ?? DEFAULT_LOCALE;
 }
 
+/**
+ * The insets the first frame is laid out with, so that it is the form itself rather than an empty
+ * frame while they are measured: the window's own on Android, none on the web (corrected once
+ * measured, where a page has any).
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 /** The root: owns the interface language and shows the home page in it. */
 export function MyApp({
   home = <MyHomePage />,
@@ -44,6 +59,7 @@ export function MyApp({
 }): ReactElement | null {
   const [_locale, setLocaleState] = useState<Locale>(DEFAULT_LOCALE);
   const [loadedLocale, setLoadedLocale] = useState<Locale | null>(preloaded);
+  const [metrics] = useState(startMetrics);
   const locale = resolveLocale(_locale);
 
   useEffect(() => {
@@ -93,7 +109,7 @@ export function MyApp({
   // The first screen waits for the first language's texts; the splash screen covers the wait.
   if (!state) return null;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <MyAppStateContext.Provider value={state}>
         <RenderErrorBoundary>{home}</RenderErrorBoundary>
       </MyAppStateContext.Provider>
@@ -128,6 +144,15 @@ export function AppHost(): ReactElement | null {
 }
 
 /**
+ * One turn of the event loop. The reads' answers that came in while the bundle was evaluated
+ * wait in the queue; handled before the first render, itself one long task, they are drawn with
+ * the form instead of after it. An answer still on its way is not waited for.
+ */
+function answersThatCameIn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
  * Start-up: connects to the Firebase project and starts the reference reads (or takes the
  * connection the entry file began before loading the interface), then runs the root.
  */
@@ -140,7 +165,7 @@ export async function main(
   // The start language's texts before the root, so that its first render is the form itself.
   const catalogue = TranslationCatalogue.instance;
   catalogue.directories = [TRANSLATION_DIRECTORY];
-  await catalogue.load(DEFAULT_LOCALE);
+  await Promise.all([catalogue.load(DEFAULT_LOCALE), answersThatCameIn()]);
   runApp(
     <ReferenceListsContext.Provider value={lists}>
       <MyApp preloaded={DEFAULT_LOCALE} />

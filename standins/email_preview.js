@@ -25,7 +25,10 @@ const FIELD_LABELS = Object.freeze([
   ['diagnose', 'Diagnosis'],
 ]);
 
-const SUBJECT_FILE = path.join(__dirname, '..', 'emailjs', 'subject.txt');
+const EMAILJS_DIR = path.join(__dirname, '..', 'emailjs');
+const SUBJECT_FILE = path.join(EMAILJS_DIR, 'subject.txt');
+const ACKNOWLEDGEMENT_FILE = path.join(EMAILJS_DIR, 'acknowledgement.html');
+const ACKNOWLEDGEMENT_SUBJECT_FILE = path.join(EMAILJS_DIR, 'acknowledgement_subject.txt');
 
 // Triple braces inject the raw value in EmailJS; double braces escape it.
 const PLACEHOLDER = /\{\{\{\s*([\w.-]+)\s*\}\}\}|\{\{\s*([\w.-]+)\s*\}\}/g;
@@ -79,6 +82,24 @@ function renderTemplate(templateText, params) {
   return fill(templateText, params, true);
 }
 
+/**
+ * `text` with every control character (C0, line breaks included, DEL and C1) written as a
+ * `\u` escape: a terminal that prints what a patient sent must show it, never obey it.
+ * @param {string} text
+ * @returns {string}
+ */
+function printable(text) {
+  let shown = '';
+  for (const character of text) {
+    const code = character.charCodeAt(0);
+    shown +=
+      code <= 0x1f || (code >= 0x7f && code <= 0x9f)
+        ? `\\u${code.toString(16).padStart(4, '0')}`
+        : character;
+  }
+  return shown;
+}
+
 /** @type {string | undefined} */
 let subjectTemplate;
 
@@ -89,7 +110,8 @@ function readSubjectTemplate() {
 
 /**
  * The e-mail the clinic would get for these parameters, as readable plain text: header lines,
- * then one labelled line per field, continuation lines indented under the value.
+ * then one labelled line per field, continuation lines indented under the value; other control
+ * characters are escaped (`printable`).
  * @param {Readonly<Record<string, unknown>>} params
  * @returns {string}
  */
@@ -108,7 +130,48 @@ function emailAsText(params) {
     lines.push(`${`${label}:`.padEnd(width)}${first}`.trimEnd());
     for (const line of rest) lines.push(`${' '.repeat(width)}${line}`.trimEnd());
   }
-  return lines.join('\n');
+  return lines.map(printable).join('\n');
 }
 
-module.exports = { FIELD_LABELS, renderTemplate, emailAsText };
+/** @type {Readonly<Record<string, string>>} */
+const NAMED_ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: '\u00a0' };
+
+/**
+ * An HTML template's words as plain text: one paragraph per heading or paragraph, a blank
+ * line between them, the comments and the markup left out.
+ * @param {string} html
+ */
+function htmlAsText(html) {
+  return html
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<\/(?:p|h[1-6]|div)\s*>/gi, '\n\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_match, name) => NAMED_ENTITIES[name] ?? '')
+    .split(/\n\s*\n/)
+    .map((paragraph) => paragraph.replace(/\s+/g, ' ').trim())
+    .filter((paragraph) => paragraph !== '')
+    .join('\n\n');
+}
+
+/**
+ * The acknowledgement EmailJS would send the patient for a request with these parameters:
+ * only its address comes from the request; subject and body are the template's own words.
+ * @param {Readonly<Record<string, unknown>>} params
+ * @returns {string}
+ */
+function acknowledgementAsText(params) {
+  const subject = fs.readFileSync(ACKNOWLEDGEMENT_SUBJECT_FILE, 'utf8').trim();
+  const body = htmlAsText(fs.readFileSync(ACKNOWLEDGEMENT_FILE, 'utf8'));
+  return [`To: ${printable(valueText(params, 'email'))}`, `Subject: ${subject}`, '', body].join(
+    '\n',
+  );
+}
+
+module.exports = {
+  FIELD_LABELS,
+  renderTemplate,
+  emailAsText,
+  acknowledgementAsText,
+  htmlAsText,
+  printable,
+};

@@ -38,8 +38,11 @@ const { parseArgs } = require('node:util');
  * @typedef {{ field: string, segments: string[] | null, descending: boolean }} Order
  *   `segments` is null for `__name__`.
  *
- * @typedef {'error' | 'malformed-json' | 'no-answer'} FaultAnswer
- * @typedef {{ status: number, code: string, message: string, collectionId: string | undefined, remaining: number, answer: FaultAnswer }} Fault
+ * @typedef {'error' | 'malformed-json' | 'no-answer' | 'error-element' | 'html'} FaultAnswer
+ *   `html`: the status (300-599) with an HTML page, as a proxy or a captive portal answers.
+ *   `error-element`: a 200 whose stream holds the first `documentsBefore` documents and then
+ *   an element with the error, as Firestore answers a query that fails part-way.
+ * @typedef {{ status: number, code: string, message: string, collectionId: string | undefined, remaining: number, answer: FaultAnswer, documentsBefore: number }} Fault
  *
  * @typedef {{
  *   status?: number,
@@ -48,6 +51,7 @@ const { parseArgs } = require('node:util');
  *   collectionId?: string,
  *   times?: number,
  *   answer?: FaultAnswer,
+ *   documentsBefore?: number,
  * }} FailReadsOptions
  *
  * @typedef {{
@@ -724,7 +728,8 @@ async function startFirestoreStandIn(options) {
     return rows.map((row) => ({
       document: {
         name: `${prefix}/${row.path.join('/')}`,
-        fields: row.doc.fields,
+        // Firestore leaves "fields" out of a document that has none.
+        ...(Object.keys(row.doc.fields).length > 0 ? { fields: row.doc.fields } : {}),
         createTime: seededAt,
         updateTime: seededAt,
       },
@@ -750,7 +755,7 @@ async function startFirestoreStandIn(options) {
   /**
    * @param {http.IncomingMessage} req
    * @param {URL} url
-   * @returns {Promise<{ status: number, body: unknown, note: string, delayed: boolean, collectionId: string, raw?: string, hold?: boolean }>}
+   * @returns {Promise<{ status: number, body: unknown, note: string, delayed: boolean, collectionId: string, raw?: string, contentType?: string, hold?: boolean }>}
    */
   async function answer(req, url) {
     const pathname = url.pathname;
@@ -834,6 +839,33 @@ async function startFirestoreStandIn(options) {
           body: undefined,
           raw,
           note: `${note}: malformed JSON`,
+          delayed: true,
+          collectionId,
+        };
+      }
+      if (fault?.answer === 'html') {
+        return {
+          status: fault.status,
+          body: undefined,
+          raw: `<!doctype html><title>${fault.status}</title><h1>${fault.message}</h1>`,
+          contentType: 'text/html; charset=utf-8',
+          note: `${note}: an HTML page`,
+          delayed: true,
+          collectionId,
+        };
+      }
+      if (fault?.answer === 'error-element') {
+        const documents = runQuery(route, collectionId, orders).filter(
+          (result) => 'document' in result,
+        );
+        const results = [
+          ...documents.slice(0, fault.documentsBefore),
+          { error: { code: fault.status, message: fault.message, status: fault.code } },
+        ];
+        return {
+          status: 200,
+          body: results,
+          note: `${note}: ${Math.min(documents.length, fault.documentsBefore)} documents, then ${fault.code}`,
           delayed: true,
           collectionId,
         };
@@ -941,7 +973,8 @@ async function startFirestoreStandIn(options) {
         }
         const wait = result.delayed ? delayOf(result.collectionId) : 0;
         const payload = result.raw ?? JSON.stringify(result.body);
-        send(result.status, headers, payload, wait, result.note);
+        const type = result.contentType ? { 'content-type': result.contentType } : {};
+        send(result.status, { ...headers, ...type }, payload, wait, result.note);
       },
       (error) => {
         const known = error instanceof StandInError;
@@ -988,8 +1021,12 @@ async function startFirestoreStandIn(options) {
         (fault.code
           ? STATUS_OF_CODE[/** @type {keyof typeof STATUS_OF_CODE} */ (fault.code)]
           : 503);
-      if (!Number.isInteger(status) || status < 400 || status > 599) {
-        throw new TypeError(`failReads needs an HTTP error status (400-599), not ${fault.status}.`);
+      // A proxy's or a portal's page may come with a redirect.
+      const lowest = fault.answer === 'html' ? 300 : 400;
+      if (!Number.isInteger(status) || status < lowest || status > 599) {
+        throw new TypeError(
+          `failReads needs an HTTP error status (${lowest}-599), not ${fault.status}.`,
+        );
       }
       const code =
         fault.code ?? CODE_OF_STATUS[status] ?? (status < 500 ? 'FAILED_PRECONDITION' : 'INTERNAL');
@@ -999,8 +1036,14 @@ async function startFirestoreStandIn(options) {
         );
       }
       const answer = fault.answer ?? 'error';
-      if (!['error', 'malformed-json', 'no-answer'].includes(answer)) {
+      if (!['error', 'malformed-json', 'no-answer', 'error-element', 'html'].includes(answer)) {
         throw new TypeError(`failReads answer ${JSON.stringify(answer)} is not a fault answer.`);
+      }
+      const documentsBefore = fault.documentsBefore ?? 1;
+      if (!(Number.isInteger(documentsBefore) && documentsBefore >= 0)) {
+        throw new TypeError(
+          `failReads documentsBefore must be a whole number, not ${fault.documentsBefore}.`,
+        );
       }
       const times = fault.times ?? Infinity;
       if (!(times === Infinity || (Number.isInteger(times) && times > 0))) {
@@ -1016,6 +1059,7 @@ async function startFirestoreStandIn(options) {
         collectionId: fault.collectionId,
         remaining: times,
         answer: /** @type {FaultAnswer} */ (answer),
+        documentsBefore,
       });
     },
     delayReads(ms, options = {}) {

@@ -11,7 +11,7 @@
 
 const http = require('node:http');
 const { parseArgs } = require('node:util');
-const { emailAsText } = require('./email_preview');
+const { acknowledgementAsText, emailAsText, printable } = require('./email_preview');
 
 const { RELAY_SEND_PATH: SEND_PATH } = require('../src/config/constants.js');
 
@@ -474,12 +474,60 @@ async function startRelayStandIn(options) {
 function usageText() {
   return [
     'Usage: node standins/relay_standin.js --service-id ID --template-id ID --public-key KEY',
-    '       [--port 8787] [--host 127.0.0.1] [--rate-limit]',
+    '       [--port 8787] [--host 127.0.0.1] [--rate-limit] [--acknowledgement]',
+    '       [--status N [--body TEXT]] [--delay-ms MS] [--no-answer | --drop-after-headers]',
     '',
     'Serves the EmailJS send API on this machine and prints each e-mail the clinic would get.',
     'Point the app at it with EXPO_PUBLIC_EMAIL_RELAY_URL=http://HOST:PORT and the same three',
     'identifiers. --rate-limit refuses sends closer than one second apart, as EmailJS does.',
+    '--acknowledgement also prints the acknowledgement EmailJS would send the patient.',
+    '',
+    'Faults, for every send (each dialog of the app can be seen this way):',
+    '  --status N            answer with that HTTP status (100-599), body TEXT or "Refused"',
+    '  --delay-ms MS         answer only after MS milliseconds',
+    '  --no-answer           never answer; the app gives up after its own wait',
+    '  --drop-after-headers  send the status line and headers, then cut the connection',
   ].join('\n');
+}
+
+/**
+ * The fault the command line asks for, or undefined for the usual answers.
+ * @param {Record<string, string | boolean | undefined>} values
+ * @returns {RelayBehaviour | string | undefined} a behaviour, or the line saying what is wrong
+ */
+function faultFromOptions(values) {
+  const statusText = values.status === undefined ? undefined : String(values.status);
+  const delayText = values['delay-ms'] === undefined ? undefined : String(values['delay-ms']);
+  const status = Number(statusText);
+  const delayMs = Number(delayText);
+  if (statusText !== undefined && !(/^\d{3}$/.test(statusText) && status >= 100 && status <= 599)) {
+    return `--status must be an HTTP status from 100 to 599, not "${statusText}".`;
+  }
+  if (delayText !== undefined && !/^\d{1,7}$/.test(delayText)) {
+    return `--delay-ms must be a number of milliseconds, not "${delayText}".`;
+  }
+  if (values['no-answer'] && values['drop-after-headers']) {
+    return '--no-answer and --drop-after-headers cannot be used together: choose one.';
+  }
+  if (values.body !== undefined && statusText === undefined) {
+    return '--body needs --status: it is the text of that answer.';
+  }
+  /** @type {ImmediateBehaviour | undefined} */
+  let answer;
+  if (values['no-answer']) answer = { mode: 'never' };
+  else if (values['drop-after-headers']) {
+    answer = {
+      status: statusText === undefined ? 200 : status,
+      body: String(values.body ?? 'OK'),
+      breakBody: true,
+    };
+  } else if (statusText !== undefined) {
+    answer = { status, body: String(values.body ?? (status === 200 ? 'OK' : 'Refused')) };
+  }
+  if (delayText !== undefined && delayMs > 0) {
+    return answer === undefined ? { delayMs } : { delayMs, then: answer };
+  }
+  return answer;
 }
 
 /** @param {string[]} argv */
@@ -496,6 +544,12 @@ async function main(argv) {
         port: { type: 'string', default: '8787' },
         host: { type: 'string', default: '127.0.0.1' },
         'rate-limit': { type: 'boolean', default: false },
+        acknowledgement: { type: 'boolean', default: false },
+        status: { type: 'string' },
+        body: { type: 'string' },
+        'delay-ms': { type: 'string' },
+        'no-answer': { type: 'boolean', default: false },
+        'drop-after-headers': { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
     }));
@@ -523,6 +577,11 @@ async function main(argv) {
     console.error(`--port must be a number from 0 to 65535, not "${portText}".`);
     return 2;
   }
+  const fault = faultFromOptions(values);
+  if (typeof fault === 'string') {
+    console.error(`${fault}\n\n${usageText()}`);
+    return 2;
+  }
 
   /** @type {RelayStandIn} */
   let relay;
@@ -538,9 +597,14 @@ async function main(argv) {
         console.log(
           `\n---- E-mail to the clinic ----\n${emailAsText(params)}\n------------------------------`,
         );
+        if (values.acknowledgement) {
+          console.log(
+            `\n---- Acknowledgement to the patient ----\n${acknowledgementAsText(params)}\n----------------------------------------`,
+          );
+        }
       },
       onRefusal: (_request, status, reason) => {
-        console.log(`Refused a send: ${status} ${reason}`);
+        console.log(`Refused a send: ${status} ${printable(reason)}`);
       },
     });
   } catch (error) {
@@ -553,6 +617,7 @@ async function main(argv) {
     }
     return 1;
   }
+  if (fault !== undefined) relay.respondWith(fault);
   console.log(`Relay stand-in listening on ${relay.origin}`);
   const stop = () => {
     relay.close().then(() => process.exit(0));

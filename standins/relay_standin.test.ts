@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
-import { emailAsText, FIELD_LABELS, renderTemplate } from './email_preview';
+import { acknowledgementAsText, emailAsText, FIELD_LABELS, renderTemplate } from './email_preview';
 import { startRelayStandIn, type RelayStandIn, type TemplateParams } from './relay_standin';
 
 const ACCOUNT = {
@@ -284,6 +285,133 @@ describe('relay stand-in command', () => {
     }
   });
 
+  /** Starts the command with `extra` options; resolves once it listens. */
+  async function startCommand(extra: string[]) {
+    const child = spawn(process.execPath, [
+      script,
+      ...args,
+      '--public-key',
+      ACCOUNT.publicKey,
+      '--port',
+      '0',
+      ...extra,
+    ]);
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    await new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (output.includes('listening on ')) resolve();
+      };
+      child.stdout.on('data', check);
+      child.once('exit', () => reject(new Error(`Exited before listening:\n${output}`)));
+    });
+    const origin = /listening on (http:\/\/\S+)/.exec(output)![1]!;
+    return { child, origin, output: () => output };
+  }
+
+  it.each([
+    [
+      '--status with its body',
+      ['--status', '403', '--body', 'API calls are disabled'],
+      [403, 'API calls are disabled'],
+    ],
+    ['--status alone', ['--status', '500'], [500, 'Refused']],
+    ['--delay-ms before a --status', ['--delay-ms', '200', '--status', '429'], [429, 'Refused']],
+  ])('answers every send as told by %s', async (_name, options, expected) => {
+    const { child, origin } = await startCommand(options as string[]);
+    try {
+      for (let i = 0; i < 2; i++) {
+        const response = await fetch(`${origin}${SEND}`, { method: 'POST', body: sendBody() });
+        expect(await statusAndText(response)).toEqual(expected);
+      }
+    } finally {
+      child.kill();
+    }
+  });
+
+  it('with --delay-ms, answers as usual, only that much later', async () => {
+    const { child, origin } = await startCommand(['--delay-ms', '300']);
+    try {
+      const started = performance.now();
+      const response = await fetch(`${origin}${SEND}`, { method: 'POST', body: sendBody() });
+      expect(await statusAndText(response)).toEqual([200, 'OK']);
+      expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+    } finally {
+      child.kill();
+    }
+  });
+
+  it('with --no-answer, leaves every send waiting', async () => {
+    const { child, origin } = await startCommand(['--no-answer']);
+    try {
+      const send = fetch(`${origin}${SEND}`, {
+        method: 'POST',
+        body: sendBody(),
+        signal: AbortSignal.timeout(500),
+      });
+      await expect(send).rejects.toThrow(/aborted/i);
+    } finally {
+      child.kill();
+    }
+  });
+
+  it('with --drop-after-headers, sends the status and headers, then cuts the body', async () => {
+    const { child, origin } = await startCommand(['--drop-after-headers']);
+    try {
+      // Node's own client, which tells a body cut short from a whole one.
+      const answer = await new Promise<{ status: number | undefined; complete: boolean }>(
+        (resolve, reject) => {
+          const request = http.request(`${origin}${SEND}`, { method: 'POST' }, (response) => {
+            response.on('error', () => undefined);
+            response.resume();
+            response.once('close', () =>
+              resolve({ status: response.statusCode, complete: response.complete }),
+            );
+          });
+          request.once('error', reject);
+          request.end(sendBody());
+        },
+      );
+      expect(answer).toEqual({ status: 200, complete: false });
+    } finally {
+      child.kill();
+    }
+  });
+
+  it('with --acknowledgement, prints what the patient would get, without their words', async () => {
+    const { child, origin, output } = await startCommand(['--acknowledgement']);
+    try {
+      await fetch(`${origin}${SEND}`, { method: 'POST', body: sendBody() });
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          if (output().includes('ignorare questa e-mail.')) resolve();
+        };
+        child.stdout.on('data', check);
+        check();
+      });
+      const preview = output().slice(output().indexOf('---- Acknowledgement to the patient'));
+      expect(preview).toContain(`To: ${PARAMS.email}`);
+      expect(preview).toContain('Your request for a medical consultation has reached the clinic.');
+    } finally {
+      child.kill();
+    }
+  });
+
+  it.each([
+    ['--status', '42'],
+    ['--status', 'teapot'],
+    ['--delay-ms', 'soon'],
+    ['--no-answer', '--drop-after-headers'],
+    ['--body', 'no status'],
+  ])('refuses %s %s in one line and exits 2', async (...options) => {
+    const child = spawn(process.execPath, [script, ...args, '--public-key', 'k', ...options]);
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect(code).toBe(2);
+    expect(stderr).toMatch(/^--(status|delay-ms|no-answer|body) /);
+  });
+
   it('names a taken port in one line and exits 1', async () => {
     const holder = await startRelayStandIn(ACCOUNT);
     try {
@@ -344,6 +472,24 @@ describe('e-mail template', () => {
     expect(subject.trim().split('\n')).toHaveLength(1);
   });
 
+  it('previews control characters escaped, so that a terminal shows them and does not obey them', () => {
+    const text = emailAsText({
+      ...PARAMS,
+      nameSurname: 'Ana\u001B]0;x\u0007',
+      diagnose: 'a\u001B[2J\tb\r\nc\u009Bd\u007F',
+    });
+    const lines = text.split('\n');
+    expect(lines).toContain(
+      'Subject: Consultation request from Ana\\u001b]0;x\\u0007 (Velmora app)',
+    );
+    expect(lines).toContain('Name and surname: Ana\\u001b]0;x\\u0007');
+    expect(lines.slice(-2)).toEqual([
+      'Diagnosis:        a\\u001b[2J\\u0009b',
+      '                  c\\u009bd\\u007f',
+    ]);
+    expect([...text].filter((c) => c !== '\n' && /\p{Cc}/u.test(c))).toEqual([]);
+  });
+
   it('previews the e-mail as text with header lines and one line per field', () => {
     expect(emailAsText({ ...PARAMS, nameSurname: 'Ana\nBerisha', diagnose: '<b>Fever</b>' })).toBe(
       [
@@ -362,5 +508,36 @@ describe('e-mail template', () => {
         'Diagnosis:        <b>Fever</b>',
       ].join('\n'),
     );
+  });
+});
+
+describe('acknowledgement template', () => {
+  const templateDir = path.join(__dirname, '..', 'emailjs');
+  const html = readFileSync(path.join(templateDir, 'acknowledgement.html'), 'utf8');
+  const subject = readFileSync(path.join(templateDir, 'acknowledgement_subject.txt'), 'utf8');
+
+  it('holds no placeholder at all: nothing of a request can reach the patient through it', () => {
+    expect(`${html}${subject}`).not.toMatch(/\{\{/);
+    expect(subject.trim().split('\n')).toHaveLength(1);
+  });
+
+  it('speaks the five languages of the app, each in a part marked with its language', () => {
+    const languages = [...html.matchAll(/<div lang="([a-z]{2})"/g)].map((match) => match[1]);
+    expect(languages).toEqual(['sq', 'en', 'de', 'fr', 'it']);
+    // Each part gives the clinic's number, as the clinic fills it in.
+    expect(html.match(/<strong>\[CLINIC PHONE\]<\/strong>/g)).toHaveLength(5);
+  });
+
+  it('previews with the patient address alone taken from the request', () => {
+    const preview = acknowledgementAsText(PARAMS);
+    expect(preview.split('\n').slice(0, 2)).toEqual([
+      `To: ${PARAMS.email}`,
+      `Subject: ${subject.trim()}`,
+    ]);
+    const body = preview.split('\n').slice(2).join('\n');
+    for (const value of Object.values(PARAMS)) {
+      if (value) expect(body).not.toContain(value);
+    }
+    expect(body).not.toMatch(/[<>]/);
   });
 });

@@ -8,7 +8,13 @@ import {
 import { type EmailRelaySettings } from '../config/settings';
 import { decodeBody } from './charset';
 import { failureTextKeys, type SendFailure } from '../presentation/initial/send_request';
-import { SEND_PATH, sendToRelay, type ConsultationRequest, type RelayResult } from './email_relay';
+import {
+  SEND_PATH,
+  normalisedAddress,
+  sendToRelay,
+  type ConsultationRequest,
+  type RelayResult,
+} from './email_relay';
 
 const identifiers = {
   serviceId: 'service_test001',
@@ -258,6 +264,12 @@ describe('sendToRelay', () => {
     expect(elsewhere.sends()).toHaveLength(1);
   });
 
+  it("takes the answer as the relay's own when its address is set with capitals", async () => {
+    const url = relay.origin.replace('http://127.0.0.1', 'HTTP://LocalHost');
+    expect(await sendToRelay(filled, { ...settings, url })).toMatchObject({ kind: 'sent' });
+    expect(relay.sends()).toHaveLength(1);
+  });
+
   it('decodes the answer by the charset it names', async () => {
     relay.respondWith({
       status: 403,
@@ -269,6 +281,31 @@ describe('sendToRelay', () => {
       status: 403,
       body: 'Accès refusé',
     });
+  });
+});
+
+describe('normalisedAddress', () => {
+  // The relay's address as a clinic may set it, and as the client reports its answer's.
+  it.each([
+    ['capitals in the host', 'https://Relay.Example.COM/api/v1.0/email/send'],
+    ['capitals in the scheme', 'HTTPS://relay.example.com/api/v1.0/email/send'],
+    ["https's default port", 'https://relay.example.com:443/api/v1.0/email/send'],
+    ["http's default port", 'http://relay.example.com:80/api/v1.0/email/send', 'http:'],
+  ])('sees the same address with %s', (_name, configured, scheme = 'https:') => {
+    expect(normalisedAddress(configured)).toBe(
+      normalisedAddress(`${scheme}//relay.example.com/api/v1.0/email/send`),
+    );
+  });
+
+  it.each([
+    ['another host', 'https://relay.example.org/api/v1.0/email/send'],
+    ['another port', 'https://relay.example.com:8443/api/v1.0/email/send'],
+    ["http's default port under https", 'https://relay.example.com:80/api/v1.0/email/send'],
+    ['capitals in the path', 'https://relay.example.com/API/v1.0/email/send'],
+  ])('sees another address with %s', (_name, other) => {
+    expect(normalisedAddress(other)).not.toBe(
+      normalisedAddress('https://relay.example.com/api/v1.0/email/send'),
+    );
   });
 });
 

@@ -52,7 +52,7 @@ export function isUncertain(result: RelayResult): boolean {
 const isRedirectStatus = (status: number) => status >= 300 && status <= 399;
 
 /** An address as clients report it: scheme and host in lower case, without a default port. */
-function normalisedAddress(url: string): string {
+export function normalisedAddress(url: string): string {
   return url.replace(/^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i, (origin) =>
     origin.toLowerCase().replace(/^(https:\/\/[^/]*):443$|^(http:\/\/[^/]*):80$/, '$1$2'),
   );

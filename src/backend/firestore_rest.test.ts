@@ -44,12 +44,13 @@ beforeAll(async () => {
 afterAll(() => firestore.close());
 beforeEach(() => {
   firestore.reset();
+  firestore.setSeed(seed);
   firestore.clearQueries();
 });
 
 const values = async () => {
   const [document] = await runCollectionQuery(config, { parent: [], collectionId: 'values' });
-  return document!.data();
+  return document!.data()!;
 };
 
 describe('the request', () => {
@@ -85,10 +86,17 @@ describe('the documents of an answer', () => {
       collectionId: 'hospitals',
       orderBy: 'name',
     });
-    expect(documents.map((d) => [d.id, d.ref.path, d.data().name])).toEqual([
+    expect(documents.map((d) => [d.id, d.ref.path, d.data()?.name])).toEqual([
       ['a', 'hospitals/parent/hospitals/a', 'Drini'],
       ['b', 'hospitals/parent/hospitals/b', 'Jona'],
     ]);
+  });
+
+  it('have no data when they have no fields, as Firestore sends them', async () => {
+    firestore.setSeed({ ...seed, bare: { doc: {} } });
+    const [document] = await runCollectionQuery(config, { parent: [], collectionId: 'bare' });
+    expect(document!.ref.path).toBe('bare/doc');
+    expect(document!.data()).toBeUndefined();
   });
 
   it('are none for an empty collection', async () => {
@@ -154,6 +162,18 @@ describe('a failed read', () => {
       { answer: 'malformed-json' },
       'internal',
       "The database's answer is not JSON",
+    ],
+    [
+      'a 200 whose stream ends in an error after a document',
+      { code: 'UNAVAILABLE', message: 'Backend went away.', answer: 'error-element' },
+      'unavailable',
+      'Backend went away.',
+    ],
+    [
+      'a 200 whose stream is an error alone',
+      { code: 'PERMISSION_DENIED', message: 'No.', answer: 'error-element', documentsBefore: 0 },
+      'permission-denied',
+      'No.',
     ],
   ])('%s: fails with its code and the server message', async (_name, fault, code, message) => {
     firestore.failReads(fault);

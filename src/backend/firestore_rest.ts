@@ -81,7 +81,8 @@ export type DecodedValue =
 export type QueryDocument = {
   readonly id: string;
   readonly ref: { readonly path: string };
-  data(): Readonly<Record<string, DecodedValue>>;
+  /** Undefined for a document without fields. */
+  data(): Readonly<Record<string, DecodedValue>> | undefined;
 };
 
 const GOOGLE_HOST = 'https://firestore.googleapis.com';
@@ -209,10 +210,58 @@ export async function runCollectionQuery(
   }
   const documents: QueryDocument[] = [];
   for (const result of results) {
-    const document = (result as { document?: unknown } | null)?.document;
-    if (document !== undefined) documents.push(toDocument(document));
+    const element = result as { document?: unknown; error?: unknown } | null;
+    // A stream can say 200 and still end in an error: what came before it is not the answer.
+    if (element?.error !== undefined) throw errorOfElement(element.error, response.status);
+    if (element?.document !== undefined) documents.push(toDocument(element.document));
   }
   return documents;
+}
+
+// The canonical codes by number, as a google.rpc.Status carries them.
+const CODE_OF_RPC_NUMBER: readonly FirestoreErrorCode[] = [
+  'unknown', // 0 is OK, which no error element should carry.
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'data-loss',
+  'unauthenticated',
+];
+
+/** An error element of a `runQuery` stream, as the read's failure. */
+function errorOfElement(error: unknown, status: number): FirestoreReadError {
+  const {
+    code,
+    message,
+    status: name,
+  } = (error ?? {}) as {
+    code?: unknown;
+    message?: unknown;
+    status?: unknown;
+  };
+  let kind: FirestoreErrorCode | undefined =
+    typeof name === 'string' ? CODE_OF_STATUS_NAME[name] : undefined;
+  // The number is a canonical code (0 to 16) or, in Google's JSON errors, the HTTP status.
+  if (kind === undefined && typeof code === 'number' && Number.isInteger(code)) {
+    kind = code >= 0 && code < CODE_OF_RPC_NUMBER.length ? CODE_OF_RPC_NUMBER[code] : undefined;
+    kind ??= codeOfHttpStatus(code);
+  }
+  const text =
+    typeof message === 'string' && message !== ''
+      ? message
+      : `The database's answer ended in an error: ${JSON.stringify(error)}`;
+  return new FirestoreReadError(kind ?? 'unknown', text, status);
 }
 
 function errorOfAnswer({ status, statusText, text }: TextAnswer): FirestoreReadError {
@@ -241,7 +290,8 @@ function toDocument(document: unknown): QueryDocument {
     throw new FirestoreReadError('internal', `A result names no document: ${JSON.stringify(name)}`);
   }
   const path = name.replace(DOCUMENTS_ROOT, '');
-  const data = decodeFields(fields);
+  // Firestore leaves "fields" out of a document that has none: no data, as the SDKs say.
+  const data = fields !== null && typeof fields === 'object' ? decodeFields(fields) : undefined;
   return {
     id: path.slice(path.lastIndexOf('/') + 1),
     ref: { path },

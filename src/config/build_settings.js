@@ -77,11 +77,13 @@ function settingsReport(problems) {
 
 /**
  * Whether Expo evaluates the configuration for a release: `expo export` and EAS builds run in
- * production mode, `expo start` and a local prebuild in development mode.
+ * production mode, `expo start --no-dev` serves a production bundle; `expo start` and a local
+ * prebuild run in development mode.
  * @param {SettingValues} env
+ * @param {readonly string[]} [argv] the command line of the Expo CLI evaluating the configuration
  */
-function isReleaseBuild(env) {
-  return env.NODE_ENV === 'production';
+function isReleaseBuild(env, argv = process.argv) {
+  return env.NODE_ENV === 'production' || argv.includes('--no-dev');
 }
 
 module.exports = { checkAndroidPackage, checkBuildSettings, settingsReport, isReleaseBuild };

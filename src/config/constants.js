@@ -26,6 +26,8 @@ const SETTING = /** @type {const} */ ({
   privacyPolicyUrl: 'EXPO_PUBLIC_PRIVACY_POLICY_URL',
   requireConsent: 'EXPO_PUBLIC_REQUIRE_CONSENT',
   emergencyNumber: 'EXPO_PUBLIC_EMERGENCY_NUMBER',
+  clinicPhone: 'EXPO_PUBLIC_CLINIC_PHONE',
+  requireSelections: 'EXPO_PUBLIC_REQUIRE_SELECTIONS',
 });
 
 /** @typedef {(typeof SETTING)[keyof typeof SETTING]} SettingName */

@@ -29,10 +29,15 @@ const { SETTING } = require('./constants.js');
  * @property {string | undefined} privacyPolicyUrl
  * @property {boolean} requireConsent
  * @property {string | undefined} emergencyNumber
+ * @property {string | undefined} clinicPhone
+ * @property {boolean} requireSelections
  */
 
 const DEFAULT_EMAIL_RELAY_URL = 'https://api.emailjs.com';
 const DEFAULT_EMAIL_RELAY_ORIGIN = 'http://localhost';
+
+/** Firebase's emulators treat a project id with this prefix as an offline project. */
+const DEMO_PROJECT_PREFIX = 'demo-';
 
 /** What each required setting holds, for the line that asks for it. */
 const REQUIRED = /** @type {const} */ ({
@@ -136,6 +141,32 @@ function checkSettings(env, { release = false } = {}) {
     );
   }
 
+  // Firebase reserves "demo-" project ids for its emulator: no real project has one, and an app
+  // on a phone cannot reach an emulator on the build machine's loopback with a real project.
+  const demoProject = projectId.startsWith(DEMO_PROJECT_PREFIX);
+  if (demoProject && emulatorText === undefined) {
+    invalid(
+      SETTING.firebaseProjectId,
+      `${SETTING.firebaseProjectId} is "${projectId}", a Firebase emulator project that only ` +
+        `an emulator serves: set ${SETTING.firestoreEmulatorHost} to that emulator, or set the ` +
+        'clinic\'s own project id (one that does not start with "demo-").',
+    );
+  }
+  if (
+    release &&
+    firestoreEmulator &&
+    isLoopbackHost(firestoreEmulator.host.toLowerCase()) &&
+    projectId !== '' &&
+    !demoProject
+  ) {
+    invalid(
+      SETTING.firestoreEmulatorHost,
+      `${SETTING.firestoreEmulatorHost} is "${emulatorText}" in a release build of the real ` +
+        `project "${projectId}": unset it to read the clinic's Firestore project, or give ` +
+        `${SETTING.firebaseProjectId} a "demo-" id for a build that reads a stand-in on this machine.`,
+    );
+  }
+
   const relayUrl = optional(SETTING.emailRelayUrl) ?? DEFAULT_EMAIL_RELAY_URL;
   const relay = parseUrl(relayUrl);
   if (!relay || relay.hasQueryOrFragment) {
@@ -151,6 +182,14 @@ function checkSettings(env, { release = false } = {}) {
     invalid(
       SETTING.emailRelayUrl,
       `${SETTING.emailRelayUrl} must use https: (plain http: only for a loopback host), not "${relayUrl}"; leave it unset for ${DEFAULT_EMAIL_RELAY_URL}.`,
+    );
+  } else if (release && relay.scheme === 'http' && projectId !== '' && !demoProject) {
+    // A phone's loopback is the phone itself: a release of the clinic's app would send nowhere.
+    invalid(
+      SETTING.emailRelayUrl,
+      `${SETTING.emailRelayUrl} is "${relayUrl}", a relay on this machine, in a release build of ` +
+        `the real project "${projectId}": leave it unset for ${DEFAULT_EMAIL_RELAY_URL} or give ` +
+        "the https:// address of the clinic's relay.",
     );
   }
 
@@ -190,6 +229,28 @@ function checkSettings(env, { release = false } = {}) {
     );
   }
 
+  const clinicPhone = optional(SETTING.clinicPhone);
+  const phoneDigits = clinicPhone?.replace(/[+ ]/g, '').length ?? 0;
+  if (
+    clinicPhone !== undefined &&
+    !(/^\+?[\d ]+$/.test(clinicPhone) && phoneDigits >= 1 && phoneDigits <= 15)
+  ) {
+    invalid(
+      SETTING.clinicPhone,
+      `${SETTING.clinicPhone} must be the clinic's number as a patient dials it: digits, an ` +
+        `optional leading "+" and spaces, at most 15 digits, like +355 4 123 4567, not "${clinicPhone}".`,
+    );
+  }
+
+  const selectionsText = optional(SETTING.requireSelections);
+  if (selectionsText !== undefined && selectionsText !== 'true' && selectionsText !== 'false') {
+    invalid(
+      SETTING.requireSelections,
+      `${SETTING.requireSelections} must be true or false, not "${selectionsText}".`,
+    );
+  }
+  const requireSelections = selectionsText === 'true';
+
   return {
     values: {
       apiKey,
@@ -206,12 +267,15 @@ function checkSettings(env, { release = false } = {}) {
       privacyPolicyUrl,
       requireConsent,
       emergencyNumber,
+      clinicPhone,
+      requireSelections,
     },
     problems,
   };
 }
 
 module.exports = {
+  DEMO_PROJECT_PREFIX,
   DEFAULT_EMAIL_RELAY_URL,
   DEFAULT_EMAIL_RELAY_ORIGIN,
   checkSettings,

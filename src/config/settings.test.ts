@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import appConfig from '../../app.config';
 import { TEST_ENVIRONMENT } from '../testing/settings_fixture';
+import { isReleaseBuild } from './build_settings';
 import { BUILD_SETTING, SETTING_NAMES } from './constants';
 import { buildTimeEnvironment, readSettings } from './settings';
 
@@ -23,7 +24,8 @@ describe('readSettings', () => {
         publicKey: 'TestPublicKey0001',
         origin: 'http://localhost',
       },
-      notices: { requireConsent: false },
+      firestoreEmulator: { host: '127.0.0.1', port: 8080 },
+      notices: { requireConsent: false, requireSelections: false },
     });
   });
 
@@ -64,11 +66,15 @@ describe('readSettings', () => {
       EXPO_PUBLIC_PRIVACY_POLICY_URL: 'https://clinic.example/privacy',
       EXPO_PUBLIC_REQUIRE_CONSENT: 'true',
       EXPO_PUBLIC_EMERGENCY_NUMBER: '112',
+      EXPO_PUBLIC_CLINIC_PHONE: ' +355 4 123 4567 ',
+      EXPO_PUBLIC_REQUIRE_SELECTIONS: 'true',
     };
     expect(readSettings(env).notices).toEqual({
       privacyPolicyUrl: 'https://clinic.example/privacy',
       requireConsent: true,
       emergencyNumber: '112',
+      clinicPhone: '+355 4 123 4567',
+      requireSelections: true,
     });
   });
 });
@@ -89,7 +95,12 @@ const EMULATOR = 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST';
 const POLICY = 'EXPO_PUBLIC_PRIVACY_POLICY_URL';
 const CONSENT = 'EXPO_PUBLIC_REQUIRE_CONSENT';
 const EMERGENCY = 'EXPO_PUBLIC_EMERGENCY_NUMBER';
+const CLINIC_PHONE = 'EXPO_PUBLIC_CLINIC_PHONE';
+const SELECTIONS = 'EXPO_PUBLIC_REQUIRE_SELECTIONS';
+const PROJECT = 'EXPO_PUBLIC_FIREBASE_PROJECT_ID';
 const PACKAGE = BUILD_SETTING.androidPackage;
+/** The clinic's own Firebase project, read without an emulator. */
+const REAL_PROJECT = { [PROJECT]: 'clinic-project', [EMULATOR]: undefined };
 
 /** One table for the app's own check and the build's. */
 const RULES = [
@@ -150,6 +161,58 @@ const RULES = [
     refused: undefined,
   },
   {
+    name: 'a demo- project without an emulator',
+    env: { [EMULATOR]: undefined },
+    refused: PROJECT,
+  },
+  {
+    name: 'a demo- project without an emulator in a release',
+    env: { [EMULATOR]: undefined },
+    release: true,
+    refused: PROJECT,
+  },
+  { name: 'a real project without an emulator', env: REAL_PROJECT, refused: undefined },
+  {
+    name: 'a real project in a release',
+    env: REAL_PROJECT,
+    release: true,
+    refused: undefined,
+  },
+  {
+    name: 'a real project on a loopback emulator while developing',
+    env: { ...REAL_PROJECT, [EMULATOR]: '127.0.0.1:8080' },
+    refused: undefined,
+  },
+  {
+    name: 'a real project on a loopback emulator in a release',
+    env: { ...REAL_PROJECT, [EMULATOR]: '127.0.0.1:8080' },
+    release: true,
+    refused: EMULATOR,
+  },
+  {
+    name: 'a real project with a loopback http relay while developing',
+    env: { ...REAL_PROJECT, [RELAY]: 'http://127.0.0.1:8787' },
+    refused: undefined,
+  },
+  {
+    name: 'a real project with a loopback http relay in a release',
+    env: { ...REAL_PROJECT, [RELAY]: 'http://127.0.0.1:8787' },
+    release: true,
+    refused: RELAY,
+  },
+  {
+    name: 'a real project with an https relay in a release',
+    env: { ...REAL_PROJECT, [RELAY]: 'https://relay.clinic.example' },
+    release: true,
+    refused: undefined,
+  },
+  {
+    name: 'a demo- project with a loopback http relay in a release',
+    env: { [RELAY]: 'http://127.0.0.1:8787' },
+    release: true,
+    refused: undefined,
+  },
+  {
     name: 'privacy policy, consent and emergency number',
     env: { [POLICY]: 'https://clinic.example/privacy#data', [CONSENT]: 'true', [EMERGENCY]: '112' },
     refused: undefined,
@@ -177,6 +240,31 @@ const RULES = [
     refused: EMERGENCY,
   },
   { name: 'emergency number of letters', env: { [EMERGENCY]: 'police' }, refused: EMERGENCY },
+  ...[
+    ['digits only', '041234567'],
+    ['a leading plus and spaces', '+355 4 123 4567'],
+    ['15 digits', '+123456789012345'],
+  ].map(([name, phone]) => ({
+    name: `clinic phone of ${name}`,
+    env: { [CLINIC_PHONE]: phone },
+    refused: undefined,
+  })),
+  ...[
+    ['a plus alone', '+'],
+    ['a plus inside', '355+4123'],
+    ['dashes', '04-123-4567'],
+    ['brackets', '(04) 1234567'],
+    ['letters', 'call us'],
+    ['a tel: address', 'tel:+3554123'],
+    ['16 digits', '1234567890123456'],
+  ].map(([name, phone]) => ({
+    name: `clinic phone with ${name}`,
+    env: { [CLINIC_PHONE]: phone },
+    refused: CLINIC_PHONE,
+  })),
+  { name: 'selections required', env: { [SELECTIONS]: 'true' }, refused: undefined },
+  { name: 'selections not required', env: { [SELECTIONS]: 'false' }, refused: undefined },
+  { name: 'selections neither true nor false', env: { [SELECTIONS]: '1' }, refused: SELECTIONS },
   {
     name: "the clinic's package",
     env: { [PACKAGE]: 'al.clinic.consult_2' },
@@ -274,6 +362,14 @@ describe('the build configuration', () => {
       withEnvironment(env, () => buildConfig()).android?.package;
     expect(packageOf({})).toBe('com.velmora.consultation');
     expect(packageOf({ [PACKAGE]: 'al.clinic.consultation' })).toBe('al.clinic.consultation');
+  });
+
+  it.each([
+    ['expo export and EAS builds', { NODE_ENV: 'production' }, ['node', 'expo', 'export'], true],
+    ['expo start --no-dev', {}, ['node', 'expo', 'start', '--no-dev'], true],
+    ['expo start', { NODE_ENV: 'development' }, ['node', 'expo', 'start'], false],
+  ])('takes %s for a release build', (_name, env, argv, expected) => {
+    expect(isReleaseBuild(env, argv)).toBe(expected);
   });
 
   it('reports each problem on a line of its own', () => {

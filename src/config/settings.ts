@@ -48,6 +48,10 @@ export type ClinicNotices = {
   readonly requireConsent: boolean;
   /** The number to call in an emergency, shown above Send. */
   readonly emergencyNumber?: string;
+  /** The clinic's own number as a patient dials it, offered where a dialog says to call. */
+  readonly clinicPhone?: string;
+  /** Whether Send waits until a hospital and a department are chosen. */
+  readonly requireSelections: boolean;
 };
 
 export type Settings = {
@@ -78,6 +82,8 @@ export function buildTimeEnvironment(): Environment {
     [SETTING.privacyPolicyUrl]: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
     [SETTING.requireConsent]: process.env.EXPO_PUBLIC_REQUIRE_CONSENT,
     [SETTING.emergencyNumber]: process.env.EXPO_PUBLIC_EMERGENCY_NUMBER,
+    [SETTING.clinicPhone]: process.env.EXPO_PUBLIC_CLINIC_PHONE,
+    [SETTING.requireSelections]: process.env.EXPO_PUBLIC_REQUIRE_SELECTIONS,
   } satisfies Record<SettingName, string | undefined>;
 }
 
@@ -138,6 +144,8 @@ export function readSettings(
       ...(values.privacyPolicyUrl ? { privacyPolicyUrl: values.privacyPolicyUrl } : {}),
       requireConsent: values.requireConsent,
       ...(values.emergencyNumber ? { emergencyNumber: values.emergencyNumber } : {}),
+      ...(values.clinicPhone ? { clinicPhone: values.clinicPhone } : {}),
+      requireSelections: values.requireSelections,
     },
   };
 }

@@ -4,17 +4,27 @@ export type FirestoreDocument = {
   readonly ref?: { readonly path: string };
 };
 
-/** A document member that should hold text and holds something else. */
+/**
+ * A document a list cannot show: a member that should hold text holds something else, or the
+ * document has no fields, or no member a list needs.
+ */
 export class MalformedDocumentError extends TypeError {
   constructor(
     /** The document's path, like language/en, or '' when unknown. */
     readonly documentPath: string,
-    /** The member that is not text. */
-    readonly member: string,
+    /** The member that is not text or is missing; undefined when the document has no fields. */
+    readonly member: string | undefined,
     value: unknown,
+    problem: 'not-text' | 'missing' = 'not-text',
   ) {
     const where = documentPath ? `Document ${documentPath}` : 'A document';
-    super(`${where}: member "${member}" is not text: ${describeValue(value)}`);
+    super(
+      member === undefined
+        ? `${where} has no fields`
+        : problem === 'missing'
+          ? `${where}: member "${member}" is missing`
+          : `${where}: member "${member}" is not text: ${describeValue(value)}`,
+    );
     this.name = 'MalformedDocumentError';
   }
 }
@@ -56,6 +66,20 @@ export class Item {
       return value;
     };
     return new Item(text('name'), text('code'), text('items'));
+  }
+
+  /**
+   * Reads a document as an entry of the language or hospital list, which shows its name: a
+   * document without fields or without "name" fails as `fromFirestore` fails on a member that
+   * is not text, so that no list shows a blank entry.
+   */
+  static listEntryFromFirestore(snapshot: FirestoreDocument): Item {
+    const path = snapshot.ref?.path ?? '';
+    if (snapshot.data() === undefined) throw new MalformedDocumentError(path, undefined, undefined);
+    const item = Item.fromFirestore(snapshot);
+    if (item.name === undefined)
+      throw new MalformedDocumentError(path, 'name', undefined, 'missing');
+    return item;
   }
 
   /** Two Items are the same entry when their names are equal. */

@@ -7,6 +7,8 @@ export const TEST_ENVIRONMENT = {
   EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-velmora',
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-velmora.firebasestorage.app',
+  // A "demo-" project is read only from an emulator; the tests that read start a stand-in and set its own address.
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
   EXPO_PUBLIC_EMAIL_RELAY_SERVICE_ID: 'service_test001',
   EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID: 'template_test01',
   EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY: 'TestPublicKey0001',

@@ -27,15 +27,20 @@ describe('acceptInput', () => {
     ['two high halves, the second paired', 'text', 100, `${HIGH}${FEVER}`, FEVER],
     ['a lone half at the end, dropped', 'line', 100, `Ana${HIGH}`, 'Ana'],
     ['refused characters, not counted against the limit', 'line', 3, '\u202Eabc', 'abc'],
+    ['a pasted escape sequence, without its ESC', 'text', 100, 'a\u001B[2Jb', 'a[2Jb'],
+    ['tabs in the diagnosis, one space each', 'text', 100, 'a\tb\t\tc', 'a b  c'],
+    ['Windows line ends in the diagnosis, line feeds', 'text', 100, 'a\r\nb', 'a\nb'],
   ])('%s', (_name, kind, maxLength, typed, accepted) => {
     expect(acceptInput(typed, kind, maxLength)).toBe(accepted);
   });
 
-  // Kept or dropped, by kind of field: [one-line field, diagnosis].
+  // Kept or dropped, by kind of field: [one-line field, diagnosis]; a text is what it becomes.
   const KEPT = [true, true] as const;
   const DROPPED = [false, false] as const;
   const DIAGNOSIS_ONLY = [false, true] as const;
-  it.each<[name: string, character: string, kept: readonly [line: boolean, text: boolean]]>([
+  it.each<
+    [name: string, character: string, kept: readonly [line: boolean, text: boolean | string]]
+  >([
     ['a space', ' ', KEPT],
     ['the last ASCII character before DEL', '~', KEPT],
     ['no-break space, the first after C1', '\u00A0', KEPT],
@@ -44,15 +49,18 @@ describe('acceptInput', () => {
     ['Arabic letters', 'مرحبا', KEPT],
     ['a variation selector, part of an emoji', '\uFE0F', KEPT],
     ['an emoji', '🤒', KEPT],
-    ['NUL', '\u0000', DIAGNOSIS_ONLY],
-    ['a tab', '\t', DIAGNOSIS_ONLY],
+    ['NUL', '\u0000', DROPPED],
+    ['a tab', '\t', [false, ' ']],
     ['a line break', '\n', DIAGNOSIS_ONLY],
-    ['a carriage return', '\r', DIAGNOSIS_ONLY],
-    ['the last C0 control', '\u001F', DIAGNOSIS_ONLY],
-    ['DEL', '\u007F', DIAGNOSIS_ONLY],
-    ['the first C1 control', '\u0080', DIAGNOSIS_ONLY],
-    ['the C1 next line', '\u0085', DIAGNOSIS_ONLY],
-    ['the last C1 control', '\u009F', DIAGNOSIS_ONLY],
+    ['a vertical tab', '\u000B', DROPPED],
+    ['a carriage return', '\r', DROPPED],
+    ['escape', '\u001B', DROPPED],
+    ['the last C0 control', '\u001F', DROPPED],
+    ['DEL', '\u007F', DROPPED],
+    ['the first C1 control', '\u0080', DROPPED],
+    ['the C1 next line', '\u0085', DROPPED],
+    ['the C1 control sequence introducer', '\u009B', DROPPED],
+    ['the last C1 control', '\u009F', DROPPED],
     ['soft hyphen', '\u00AD', DROPPED],
     ['Arabic letter mark', '\u061C', DROPPED],
     ['Mongolian vowel separator', '\u180E', DROPPED],
@@ -80,12 +88,19 @@ describe('acceptInput', () => {
   ])('%s, typed or pasted', (_name, character, [keptOnLine, keptInText]) => {
     const typed = `ana${character}@example.com`;
     expect(acceptInput(typed, 'line', 150)).toBe(keptOnLine ? typed : 'ana@example.com');
-    expect(acceptInput(typed, 'text', 150)).toBe(keptInText ? typed : 'ana@example.com');
+    const inText =
+      typeof keptInText === 'string'
+        ? `ana${keptInText}@example.com`
+        : keptInText
+          ? typed
+          : 'ana@example.com';
+    expect(acceptInput(typed, 'text', 150)).toBe(inText);
   });
 
-  it('drops every format character Node knows, and nothing else but the two separators', () => {
-    // Built at run time, so that the test's transform cannot rewrite the property escape.
-    const invisible = new RegExp('[\\p{Cf}\\u2028\\u2029]', 'gu');
+  it('drops every format and control character Node knows, and nothing else but the two separators', () => {
+    // Built at run time, so that the test's transform cannot rewrite the property escape. The
+    // diagnosis keeps its line feeds and shows a tab as a space.
+    const invisible = new RegExp('(?![\\n\\t])[\\p{Cf}\\p{Cc}\\u2028\\u2029]', 'gu');
     const wrong: string[] = [];
     // In blocks of a field's size: what a paste can bring, and quick under every jest project.
     for (let block = 0; block <= 0x10ffff; block += 256) {
@@ -93,7 +108,9 @@ describe('acceptInput', () => {
       for (let code = block; code < block + 256; code++) {
         if (code < 0xd800 || code > 0xdfff) typed += String.fromCodePoint(code);
       }
-      if (acceptInput(typed, 'text', Infinity) !== typed.replace(invisible, '')) {
+      if (
+        acceptInput(typed, 'text', Infinity) !== typed.replace(invisible, '').replace('\t', ' ')
+      ) {
         wrong.push(block.toString(16));
       }
     }

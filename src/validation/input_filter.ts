@@ -3,7 +3,9 @@
  * - `digits`: the digits 0–9 only (the phone number);
  * - `line`: one line of text, without control characters (name, e-mail: they end up in the
  *   clinic's subject line and reply address, which must read as the patient saw them);
- * - `text`: text that may span lines (the diagnosis).
+ * - `text`: text that may span lines (the diagnosis): line feeds stay, a tab becomes one space,
+ *   and every other control character is dropped, as on one line (a pasted escape sequence
+ *   must not reach the clinic's mail).
  * Neither `line` nor `text` lets an invisible character through (see `isInvisible`).
  */
 export type InputKind = 'digits' | 'line' | 'text';
@@ -59,9 +61,13 @@ function isInvisible(code: number): boolean {
 /** C0 and C1 controls with DEL between them: line breaks, tabs and the like. */
 const isControl = (code: number) => code <= 0x1f || (code >= 0x7f && code <= 0x9f);
 
+const LINE_FEED = 0x0a;
+const TAB = 0x09;
+
 function isRefused(code: number, kind: InputKind): boolean {
   if (kind === 'digits') return code < 0x30 || code > 0x39;
-  return isInvisible(code) || (kind === 'line' && isControl(code));
+  if (kind === 'text' && code === LINE_FEED) return false;
+  return isInvisible(code) || isControl(code);
 }
 
 const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
@@ -83,7 +89,9 @@ export function acceptInput(typed: string, kind: InputKind, maxLength: number): 
       character = typed.slice(index, index + 2);
       index++;
     }
-    if (isRefused(character.codePointAt(0)!, kind)) continue;
+    // A tab in the diagnosis is spacing the patient meant; the mail shows it as one space.
+    if (kind === 'text' && unit === TAB) character = ' ';
+    else if (isRefused(character.codePointAt(0)!, kind)) continue;
     if (accepted.length + character.length > maxLength) break;
     accepted += character;
   }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, type HostInstance } from 'react-native';
+import { AccessibilityInfo, Platform, Text, type HostInstance } from 'react-native';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 type Listener = () => void;
 
@@ -82,7 +83,7 @@ export function Announcer(): ReactElement | null {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   offScreen: {
     position: 'absolute',
     width: 1,

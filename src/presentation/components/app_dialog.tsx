@@ -1,10 +1,9 @@
-import { useId, useRef, useState, type ReactElement } from 'react';
+import { useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Modal,
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -14,6 +13,7 @@ import {
 import { announce, moveFocusTo, useModalClosed } from './accessibility';
 import { focusRing, useFocusRing } from './focus_ring';
 import { colors, hyphenated, textSize } from './theme';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 export type DialogContent = {
   readonly title: string;
@@ -22,6 +22,8 @@ export type DialogContent = {
   readonly closeLabel?: string;
   /** A question's other answer, drawn after the closing button. */
   readonly confirm?: { readonly label: string; readonly onConfirm: () => void };
+  /** Drawn under the message, before the buttons: a way to act on it, such as a number to call. */
+  readonly extra?: ReactNode;
 };
 
 /** Below this width (or at large text) the dialog gives its words the room of its margins. */
@@ -64,14 +66,20 @@ export function AppDialog({
   const keyPressed = useRef(false);
   // The browser may hand the focus to the scroll area itself (the overlay that was before the
   // dialog gives the focus back behind it, and the modal pulls it in again): pass it on. Once a
-  // key has been pressed, it is a keyboard user come to scroll the words, and it stays.
+  // key has been pressed, it is a keyboard user come to scroll the words, and it stays. The
+  // first focus to arrive after opening goes to the button too, wherever the trap put it (on a
+  // link under the message, say).
+  const firstFocusPending = useRef(false);
   const onScrollAreaFocus = (event: { target: unknown; currentTarget: unknown }) => {
-    if (event.target !== event.currentTarget || keyPressed.current) return;
+    const first = firstFocusPending.current;
+    firstFocusPending.current = false;
+    if (keyPressed.current || (event.target !== event.currentTarget && !first)) return;
     moveFocusTo(button.current, { keepScroll: true });
   };
 
   const onShow = () => {
     keyPressed.current = false;
+    firstFocusPending.current = true;
     // Where the dialog must scroll, it opens at its title, not scrolled down to the button.
     moveFocusTo(button.current, { keepScroll: true });
     // TalkBack reads nothing of a dialog that appears by itself.
@@ -114,6 +122,7 @@ export function AppDialog({
               <Text {...hyphenated} id={messageId} style={styles.message}>
                 {content.message}
               </Text>
+              {content.extra}
             </ScrollView>
             <View style={styles.actions}>
               <Pressable
@@ -151,7 +160,7 @@ export function AppDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   scrim: { flex: 1, backgroundColor: colors.scrim },
   centre: { padding: 24, alignItems: 'center', justifyContent: 'center' },
   centreCompact: { padding: 8 },

@@ -11,6 +11,7 @@ import {
 
 import { announce } from './accessibility';
 import { colors, hyphenated, textSize } from './theme';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 /**
  * While shown, dims the whole screen and shows a spinner and what is going on on a card, takes
@@ -62,7 +63,7 @@ export function BusyOverlay({ visible, label }: { visible: boolean; label: strin
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   layer: {
     ...StyleSheet.absoluteFill,
     padding: 24,

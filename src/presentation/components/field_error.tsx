@@ -1,8 +1,9 @@
 import { type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useTextScale } from './text_scale';
 import { colors, hyphenated, lineHeightOf, textSize } from './theme';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 const SIZE = 14;
 const ICON = 18;
@@ -31,7 +32,7 @@ export function FieldError({ id, text }: { id: string; text: string }): ReactEle
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4, marginHorizontal: 4 },
   // A filled circle with an exclamation mark, drawn so that no glyph depends on the font.
   icon: {

@@ -9,7 +9,6 @@ import {
 } from 'react';
 import {
   Platform,
-  StyleSheet,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -25,6 +24,7 @@ import { FieldError } from './field_error';
 import { type FormHandle, type TextController } from './form';
 import { OutlineLabel } from './outline_label';
 import { colors } from './theme';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 /** Returns the translation key of the error for `text`, or nothing when it passes. */
 export type Validator = (text: string) => TranslationKey | undefined;
@@ -151,7 +151,7 @@ const PADDING = 12;
 // Focus and error thicken the outline as well as colour it; the padding keeps the text still.
 const WIDE_BORDER = 2;
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   field: { marginTop: 12 },
   input: {
     minHeight: 52,

@@ -1,7 +1,8 @@
 import { type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { colors } from './theme';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 const SIZE = 20;
 const LINE = 1.5;
@@ -25,7 +26,7 @@ export function Globe(): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   globe: {
     width: SIZE,
     height: SIZE,

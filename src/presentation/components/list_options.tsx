@@ -3,7 +3,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -12,14 +11,19 @@ import {
 } from 'react-native';
 
 import { translate } from '../../translation/translation_catalogue';
+import { acceptInput } from '../../validation/input_filter';
 import { moveFocusTo } from './accessibility';
 import { foldedOf, matchingPositions } from './entry_search';
 import { focusRing, useFocusRing } from './focus_ring';
 import { useListKeys } from './list_keys';
 import { useListWindow } from './list_window';
 import { colors, hyphenated, textSize } from './theme';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 export const ENTRY_FONT_SIZE = 16;
+
+/** Longer than any entry's name: more cannot match anything. */
+export const FILTER_MAX_LENGTH = 100;
 
 type ListOptionsProps = {
   hint: string;
@@ -100,8 +104,10 @@ export function ListOptions({
       {filtered && (
         <TextInput
           value={query}
+          maxLength={FILTER_MAX_LENGTH}
           onChangeText={(text) => {
-            setQuery(text);
+            // As in the one-line fields: a pasted invisible character would match nothing.
+            setQuery(acceptInput(text, 'line', FILTER_MAX_LENGTH));
             setActive(0);
             listWindow.toTop();
           }}
@@ -257,7 +263,7 @@ export function ListMessage({
 // Android keeps its bar with `persistentScrollbar`; a browser keeps its track this way.
 const alwaysShowScrollbar = Platform.OS === 'web' ? ({ overflowY: 'scroll' } as object) : null;
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   filter: {
     paddingHorizontal: 12,
     fontSize: ENTRY_FONT_SIZE,

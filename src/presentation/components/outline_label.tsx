@@ -1,7 +1,8 @@
 import { useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { colors, lineHeightOf, textSize } from './theme';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 const SIZE = 12;
 /** Where the label starts: over the control's text, less its own padding. */
@@ -43,7 +44,7 @@ export function OutlineLabel({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   row: { position: 'absolute', left: INSET, right: INSET, zIndex: 1, flexDirection: 'row' },
   // Its fill breaks the outline behind it.
   label: {

@@ -1,8 +1,9 @@
 import { type ReactElement, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, type HostInstance } from 'react-native';
+import { Pressable, Text, type HostInstance } from 'react-native';
 
 import { focusRing, useFocusRing } from './focus_ring';
 import { colors, textSize } from './theme';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 export type PrimaryButtonProps = {
   label: string;
@@ -31,7 +32,7 @@ export function PrimaryButton({ label, onPress, ref }: PrimaryButtonProps): Reac
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   button: {
     alignSelf: 'center',
     minWidth: 160,

@@ -1,5 +1,5 @@
 import { Component, Fragment, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { MyAppStateContext, type AppContext } from '../../app_context';
 import { reportUncaughtError } from '../../errors/uncaught';
@@ -7,6 +7,7 @@ import { DEFAULT_LOCALE, localeId } from '../../translation/locale';
 import { translate } from '../../translation/translation_catalogue';
 import { PrimaryButton } from './primary_button';
 import { colors, hyphenated, textSize } from './theme';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean; attempt: number; restarting: boolean };
@@ -68,7 +69,7 @@ function RenderErrorScreen({ onStartAgain }: { onStartAgain: () => void }): Reac
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   screen: {
     flex: 1,
     alignItems: 'center',

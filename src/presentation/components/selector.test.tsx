@@ -144,6 +144,21 @@ describe('filter', () => {
     expect(onSelect).toHaveBeenCalledWith(1);
   });
 
+  it('drops pasted invisible characters and keeps at most 100 characters', async () => {
+    const user = userEvent.setup();
+    await renderSelector({ entries: names });
+    await user.press(selector());
+    const filter = screen.getByLabelText('Kërkoni në listë');
+
+    await user.paste(filter, 'Ra\u200Bjo\u001Bnal');
+    expect(filter).toHaveDisplayValue('Rajonal');
+    expect(openEntries()).toEqual(['Spitali Rajonal Elbasan']);
+
+    await user.clear(filter);
+    await user.paste(filter, 'x'.repeat(200_000));
+    expect(filter).toHaveDisplayValue('x'.repeat(100));
+  });
+
   it('is not offered for a list of 12 entries', async () => {
     const user = userEvent.setup();
     await renderSelector({ entries: numbered(12) });

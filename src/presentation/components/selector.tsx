@@ -1,9 +1,17 @@
-import { useCallback, useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import {
   Modal,
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -13,8 +21,10 @@ import {
 
 import { translate } from '../../translation/translation_catalogue';
 import { moveFocusTo, useModalClosed } from './accessibility';
+import { FieldError } from './field_error';
 import { FILTER_THRESHOLD, viewportHeight } from './entry_search';
 import { focusRing, useFocusRing } from './focus_ring';
+import { type FormHandle } from './form';
 import { Globe } from './globe';
 import { OutlineLabel } from './outline_label';
 import {
@@ -28,6 +38,7 @@ import {
 } from './selector_list';
 import { scaledHeight, useTextScale } from './text_scale';
 import { colors, textSize } from './theme';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 export { LIST_MAX_HEIGHT, type SelectorStatus };
 
@@ -50,7 +61,46 @@ export type SelectorProps = {
   emptyText?: string;
   /** Draws a globe before the text: the language switch, recognisable in any language. */
   globe?: boolean;
+  /**
+   * Makes a choice required: the selector takes part in `form` like a field, and while nothing
+   * is chosen its check fails with `text` under it. Without it, any choice or none passes.
+   */
+  required?: { readonly form: FormHandle; readonly text: string };
 };
+
+/**
+ * A required choice's part in its form: whether its error shows (after a check, while nothing
+ * is chosen), registered with the form only while a choice is required.
+ */
+function useRequiredChoice(
+  required: SelectorProps['required'],
+  chosen: boolean,
+  control: RefObject<HostInstance | null>,
+): boolean {
+  const [checking, setChecking] = useState(false);
+  // What the form's check reads when Send is pressed, whenever that is.
+  const chosenNow = useRef(chosen);
+  useLayoutEffect(() => {
+    chosenNow.current = chosen;
+  }, [chosen]);
+  const form = required?.form;
+  useEffect(() => {
+    if (form === undefined) return undefined;
+    const unregister = form.register({
+      validate: () => {
+        setChecking(true);
+        return chosenNow.current;
+      },
+      reset: () => setChecking(false),
+      focus: () => moveFocusTo(control.current),
+    });
+    return () => {
+      unregister();
+      setChecking(false);
+    };
+  }, [form, control]);
+  return form !== undefined && checking && !chosen;
+}
 
 /** True once `status` has stayed 'loading' for LOADING_TEXT_DELAY_MS. */
 function useSlowLoading(status: SelectorStatus): boolean {
@@ -88,6 +138,7 @@ export function Selector({
   onRetry,
   emptyText,
   globe = false,
+  required,
 }: SelectorProps): ReactElement {
   const anchor = useRef<HostInstance>(null);
   const combobox = useRef<HostInstance>(null);
@@ -103,6 +154,9 @@ export function Selector({
   const filterHeight = scaledHeight(FILTER_HEIGHT, ENTRY_FONT_SIZE, scale);
   // A list without rows (a message) takes the height of its text, known once laid out.
   const [messageHeight, setMessageHeight] = useState<number | null>(null);
+  const errorId = useId();
+  const invalid = useRequiredChoice(required, chosen !== undefined, combobox);
+  const error = invalid ? required?.text : undefined;
 
   const show = () => {
     setOpen(true);
@@ -144,90 +198,106 @@ export function Selector({
     : Math.min(LIST_MAX_HEIGHT, messageHeight ?? 2 * rowHeight + 2 * BORDER);
 
   return (
-    <View ref={anchor} collapsable={false} style={styles.anchor}>
-      {/* Outside the combobox, whose text is its value alone. */}
-      {chosen !== undefined && <OutlineLabel text={hint} />}
-      <Pressable
-        ref={combobox}
-        accessibilityRole="combobox"
-        accessibilityLabel={hint}
-        // Android reads the value from here; the browser reads the combobox's own text.
-        accessibilityValue={
-          Platform.OS === 'web' || chosen === undefined ? undefined : { text: chosen }
-        }
-        accessibilityState={{ expanded: open, busy: loading }}
-        // react-native-web reads only the aria-* forms of these.
-        aria-expanded={open}
-        aria-busy={loading}
-        aria-haspopup="listbox"
-        aria-controls={open ? listId : undefined}
-        // On the web, data-entries tells page tooling (the bench) when the list has entries.
-        {...(Platform.OS === 'web' ? { dataSet: { entries: entries.length } } : {})}
-        onPress={show}
-        onKeyDown={onKeyDown as never}
-        {...ringHandlers}
-        style={({ pressed }) => [
-          styles.selector,
-          pressed && styles.pressed,
-          ringShown && focusRing.around,
-        ]}
-      >
-        {globe && <Globe />}
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[styles.value, chosen === undefined && styles.hint]}
-          // The hint already names the combobox; read out again as its text, it would be spoken
-          // twice, as name and value.
-          aria-hidden={Platform.OS === 'web' && chosen === undefined}
-        >
-          {chosen ?? hint}
-        </Text>
-        {loading && <Text style={styles.loading}>{translate('list_loading')}</Text>}
-        <View style={styles.chevron} />
-      </Pressable>
-      <Modal
-        visible={open}
-        transparent
-        animationType="none"
-        onRequestClose={close}
-        onDismiss={onDismiss}
-        statusBarTranslucent
-        aria-label={hint}
-      >
-        {open && (
-          <SelectorList
-            id={listId}
-            hint={hint}
-            entries={entries}
-            selectedIndex={selectedIndex}
-            status={status}
-            loading={loading}
-            filtered={filtered}
-            onChoose={choose}
-            onRetry={onRetry}
-            emptyText={emptyText ?? translate('list_empty')}
-            height={hasRows ? listHeight : undefined}
-            rowHeight={rowHeight}
-            filterHeight={filterHeight}
-            onMessageLayout={setMessageHeight}
-            style={[
-              // Hidden for the frame until the selector's place on screen is known.
-              openAt ? listPosition(openAt, listHeight, window.height) : styles.measuring,
-            ]}
-          />
-        )}
-        {/* After the list, so that the list, not this full-screen layer, takes focus first. */}
+    <>
+      <View ref={anchor} collapsable={false} style={styles.anchor}>
+        {/* Outside the combobox, whose text is its value alone. */}
+        {chosen !== undefined && <OutlineLabel text={hint} />}
         <Pressable
-          style={styles.backdrop}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel={translate('close_list')}
-          focusable={false}
-          tabIndex={-1}
-        />
-      </Modal>
-    </View>
+          ref={combobox}
+          accessibilityRole="combobox"
+          accessibilityLabel={hint}
+          // Android reads the value from here; the browser reads the combobox's own text.
+          accessibilityValue={
+            Platform.OS === 'web' || chosen === undefined ? undefined : { text: chosen }
+          }
+          accessibilityState={{ expanded: open, busy: loading }}
+          // As for the text fields: TalkBack hears "required", or the error once one shows, as
+          // the hint after the name.
+          accessibilityHint={
+            error ??
+            (required !== undefined && Platform.OS !== 'web'
+              ? translate('field_required')
+              : undefined)
+          }
+          // react-native-web reads only the aria-* forms of these.
+          aria-required={required !== undefined}
+          aria-expanded={open}
+          aria-busy={loading}
+          aria-invalid={error !== undefined}
+          aria-describedby={error === undefined ? undefined : errorId}
+          aria-haspopup="listbox"
+          aria-controls={open ? listId : undefined}
+          // On the web, data-entries tells page tooling (the bench) when the list has entries.
+          {...(Platform.OS === 'web' ? { dataSet: { entries: entries.length } } : {})}
+          onPress={show}
+          onKeyDown={onKeyDown as never}
+          {...ringHandlers}
+          style={({ pressed }) => [
+            styles.selector,
+            error !== undefined && styles.invalid,
+            pressed && styles.pressed,
+            ringShown && focusRing.around,
+          ]}
+        >
+          {globe && <Globe />}
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[styles.value, chosen === undefined && styles.hint]}
+            // The hint already names the combobox; read out again as its text, it would be spoken
+            // twice, as name and value.
+            aria-hidden={Platform.OS === 'web' && chosen === undefined}
+          >
+            {chosen ?? hint}
+          </Text>
+          {loading && <Text style={styles.loading}>{translate('list_loading')}</Text>}
+          <View style={styles.chevron} />
+        </Pressable>
+        <Modal
+          visible={open}
+          transparent
+          animationType="none"
+          onRequestClose={close}
+          onDismiss={onDismiss}
+          statusBarTranslucent
+          aria-label={hint}
+        >
+          {open && (
+            <SelectorList
+              id={listId}
+              hint={hint}
+              entries={entries}
+              selectedIndex={selectedIndex}
+              status={status}
+              loading={loading}
+              filtered={filtered}
+              onChoose={choose}
+              onRetry={onRetry}
+              emptyText={emptyText ?? translate('list_empty')}
+              height={hasRows ? listHeight : undefined}
+              rowHeight={rowHeight}
+              filterHeight={filterHeight}
+              onMessageLayout={setMessageHeight}
+              style={[
+                // Hidden for the frame until the selector's place on screen is known.
+                openAt ? listPosition(openAt, listHeight, window.height) : styles.measuring,
+              ]}
+            />
+          )}
+          {/* After the list, so that the list, not this full-screen layer, takes focus first. */}
+          <Pressable
+            style={styles.backdrop}
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel={translate('close_list')}
+            focusable={false}
+            tabIndex={-1}
+          />
+        </Modal>
+      </View>
+      {/* Outside the anchor, so that the open list still lines up with the selector itself. */}
+      {error !== undefined && <FieldError id={errorId} text={error} />}
+    </>
   );
 }
 
@@ -238,7 +308,7 @@ function listPosition(anchor: LayoutRectangle, height: number, windowHeight: num
   return { top, left: anchor.x, width: anchor.width };
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   anchor: { marginTop: 12 },
   selector: {
     minHeight: 52,
@@ -250,6 +320,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: colors.surface,
   },
+  // Wider as well as red, as a text field with an error; the padding keeps the text still.
+  invalid: { borderColor: colors.error, borderWidth: 2, paddingHorizontal: 11 },
   pressed: { opacity: 0.7 },
   value: { flex: 1, paddingVertical: 8, ...textSize(16), color: colors.text },
   hint: { color: colors.hint },

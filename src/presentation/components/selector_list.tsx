@@ -2,7 +2,6 @@ import { type ReactElement } from 'react';
 import {
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   type LayoutChangeEvent,
@@ -14,6 +13,7 @@ import { translate } from '../../translation/translation_catalogue';
 import { focusRing, useFocusRing } from './focus_ring';
 import { ENTRY_FONT_SIZE, ListMessage, ListOptions } from './list_options';
 import { colors, hyphenated, textSize } from './theme';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 export { ENTRY_FONT_SIZE };
 
@@ -122,7 +122,7 @@ function ListFailed({ onRetry }: { onRetry: (() => void) | undefined }): ReactEl
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   list: {
     position: 'absolute',
     zIndex: 1,

@@ -1,10 +1,11 @@
 import { useMemo, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { readSettings, type ClinicNotices } from '../../config/settings';
 import { translate } from '../../translation/translation_catalogue';
 import { colors, hyphenated, textSize } from '../components/theme';
 import { InlineLink } from './inline_link';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 /** The clinic's notices, as the build set them; read once per screen. */
 export function useClinicNotices(): ClinicNotices {
@@ -45,7 +46,7 @@ export function EmergencyNotice({ number }: { number: string | undefined }): Rea
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   notice: { marginTop: 12, marginHorizontal: 4 },
   emergency: {
     marginTop: 24,

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { Platform, Pressable, Text, View, type HostInstance } from 'react-native';
 
 import { translate } from '../../translation/translation_catalogue';
 import { moveFocusTo } from '../components/accessibility';
@@ -8,6 +8,7 @@ import { focusRing, useFocusRing } from '../components/focus_ring';
 import { type FormHandle } from '../components/form';
 import { useTextScale } from '../components/text_scale';
 import { colors, hyphenated, lineHeightOf, textSize } from '../components/theme';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 /**
  * The patient's consent to the processing of the request, which the clinic may require. It
@@ -95,7 +96,7 @@ export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
 const BOX = 24;
 const LABEL_SIZE = 15;
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   field: { marginTop: 12 },
   row: {
     flexDirection: 'row',

@@ -11,7 +11,6 @@ import {
   Image,
   Platform,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
@@ -19,7 +18,6 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { reportUncaughtError } from '../../errors/uncaught';
 import { setLocale, useMyAppContext } from '../../app_context';
 import { type Item } from '../../model/item';
 import { translate } from '../../translation/translation_catalogue';
@@ -37,6 +35,7 @@ import { splitDepartments } from './reference_lists';
 import { useReferenceLists } from './reference_lists_store';
 import { useSendRequest } from './send_request';
 import { validateEmail, validateRequired } from './validators';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 const logo = require('../../../assets/images/main_logo.png');
 
@@ -87,12 +86,9 @@ export function InitialScreen(): ReactElement {
   };
 
   const onHospitalChosen = (index: number) => {
+    // The list holds only named hospitals; an index past it chooses nothing.
     const name = hospitals[index];
-    if (name === undefined) {
-      reportUncaughtError(new TypeError('The chosen hospital has no name.'));
-      return;
-    }
-    setSelectedHospital(name);
+    if (name !== undefined) setSelectedHospital(name);
   };
 
   const { busy, dialog, closeDialog, onSubmitPressed } = useSendRequest(
@@ -104,6 +100,7 @@ export function InitialScreen(): ReactElement {
       diagnoseController,
     },
     { selectedLanguage, selectedHospital, selectedDepartment },
+    notices.clinicPhone,
   );
 
   const languageNames = useMemo(
@@ -187,6 +184,11 @@ export function InitialScreen(): ReactElement {
             onSelect={onHospitalChosen}
             status={hospitalStatus}
             onRetry={retry}
+            required={
+              notices.requireSelections
+                ? { form: formKey, text: translate('hospital_required') }
+                : undefined
+            }
           />
           <Selector
             hint={translate('department')}
@@ -197,6 +199,17 @@ export function InitialScreen(): ReactElement {
             status={languageStatus}
             onRetry={retry}
             emptyText={selectedLanguage ? undefined : translate('choose_language_first')}
+            required={
+              notices.requireSelections
+                ? {
+                    form: formKey,
+                    // The list is empty until a language is chosen: say where to start.
+                    text: translate(
+                      selectedLanguage ? 'department_required' : 'department_required_language',
+                    ),
+                  }
+                : undefined
+            }
           />
           <FormTextField
             controller={diagnoseController}
@@ -225,7 +238,7 @@ export function InitialScreen(): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   safeArea: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, paddingBottom: 32 },
   logo: { width: '100%', height: 120 },

@@ -161,7 +161,7 @@ describe('sending a request', () => {
     expect(await screen.findByText(new RegExp(`^${NO_ANSWER}`))).toBeOnTheScreen();
   }
 
-  it('after no answer, says the request may have arrived, then asks once before sending again', async () => {
+  it('after no answer, says the request may have arrived, then asks before every send until one ends surely', async () => {
     const user = await renderApp();
     await fillForm(user);
     await sendWithoutAnswer(() => fireEvent.press(sendButton()));
@@ -173,7 +173,7 @@ describe('sending a request', () => {
     expectTypedValuesKept();
     await user.press(screen.getByRole('button', { name: 'Ok' }));
 
-    // Cancel sends nothing and keeps everything; the question has been asked for this outcome.
+    // Cancel sends nothing and keeps everything, and makes nothing surer: Send asks again.
     await user.press(sendButton());
     expect(await screen.findByText(SEND_AGAIN_TITLE)).toBeOnTheScreen();
     expect(screen.getByText(/mund të ketë arritur tashmë te klinika/)).toBeOnTheScreen();
@@ -181,13 +181,42 @@ describe('sending a request', () => {
     expect(screen.queryByText(SEND_AGAIN_TITLE)).toBeNull();
     expect(standIns.relay.sends()).toHaveLength(1);
     expectTypedValuesKept();
-    await sendWithoutAnswer(() => user.press(sendButton()));
-    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await user.press(sendButton());
+    expect(await screen.findByText(SEND_AGAIN_TITLE)).toBeOnTheScreen();
 
-    // A new uncertain outcome asks again; "Send again" sends once.
+    // A new uncertain outcome keeps the question due.
+    await sendWithoutAnswer(() =>
+      fireEvent.press(screen.getByRole('button', { name: 'Dërgo përsëri' })),
+    );
+    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await user.press(sendButton());
+    expect(await screen.findByText(SEND_AGAIN_TITLE)).toBeOnTheScreen();
+
+    // A send that surely did not go through clears it: the next Send goes out at once.
+    standIns.relay.respondWith({ status: 500, body: 'Internal', times: 1 });
+    await user.press(screen.getByRole('button', { name: 'Dërgo përsëri' }));
+    expect(await screen.findByText(new RegExp(`^${REJECTED}`))).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await user.press(sendButton());
+    expect(await screen.findByText('Info')).toBeOnTheScreen();
+    expect(screen.queryByText(SEND_AGAIN_TITLE)).toBeNull();
+    expect(standIns.relay.sends()).toHaveLength(4);
+  });
+
+  it('after no answer, a send that arrives clears the question', async () => {
+    const user = await renderApp();
+    await fillForm(user);
+    await sendWithoutAnswer(() => fireEvent.press(sendButton()));
+    await user.press(screen.getByRole('button', { name: 'Ok' }));
     await user.press(sendButton());
     await user.press(await screen.findByRole('button', { name: 'Dërgo përsëri' }));
     expect(await screen.findByText('Info')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Ok' }));
+
+    await fillForm(user);
+    await user.press(sendButton());
+    expect(await screen.findByText('Info')).toBeOnTheScreen();
+    expect(screen.queryByText(SEND_AGAIN_TITLE)).toBeNull();
     expect(standIns.relay.sends()).toHaveLength(3);
   });
 

@@ -1,9 +1,10 @@
 import { type ReactElement } from 'react';
-import { Linking, StyleSheet, Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { reportUncaughtError } from '../../errors/uncaught';
 import { colors } from '../components/theme';
 import { linkName } from './link_name';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 export type InlineLinkProps = {
   url: string;
@@ -33,6 +34,6 @@ export function InlineLink({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   link: { color: colors.primary, fontWeight: '600', textDecorationLine: 'underline' },
 });

@@ -1,10 +1,11 @@
 import { type ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { focusRing, useFocusRing } from '../components/focus_ring';
 import { colors } from '../components/theme';
 import { type InlineLinkProps } from './inline_link';
 import { linkName } from './link_name';
+import { lazyStyleSheet } from '../lazy_style_sheet';
 
 /**
  * A link inside a line of text, as a real `<a href>`, so that opening it in a new tab, copying
@@ -36,7 +37,7 @@ export function InlineLink({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lazyStyleSheet({
   link: { color: colors.primary, fontWeight: '600', textDecorationLine: 'underline' },
   ring: { ...focusRing.around, borderRadius: 2 },
 });

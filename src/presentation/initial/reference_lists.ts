@@ -23,7 +23,7 @@ export type ReferenceListsSink = {
   readFailed(list: ReferenceList, error: unknown): void;
   /** The hospitals were not read because the languages' read failed with `cause`. */
   hospitalsWaiting(cause: unknown): void;
-  /** A document left out of its list because a member is not text. */
+  /** A document left out of its list: no fields, no name, or a member that is not text. */
   documentSkipped(error: MalformedDocumentError): void;
 };
 
@@ -40,7 +40,8 @@ export type DropdownReadOptions = {
  * Reads the languages, then the hospitals, into their lists. A list stays as it was when its
  * read returns nothing. A failed read goes to the sink; the hospitals are read only after the
  * languages' read has succeeded, so a failed language read leaves them waiting for the next try.
- * A document whose member is not text is left out and goes to the sink, the others are shown.
+ * A document without fields or name, or whose member is not text, is left out and goes to the
+ * sink; the others are shown.
  * Never rejects.
  */
 export async function getAllDropdownItems(
@@ -94,7 +95,7 @@ function convert(documents: readonly FirestoreDocument[], sink: ReferenceListsSi
   const items: Item[] = [];
   for (const document of documents) {
     try {
-      items.push(Item.fromFirestore(document));
+      items.push(Item.listEntryFromFirestore(document));
     } catch (error) {
       if (!(error instanceof MalformedDocumentError)) throw error;
       sink.documentSkipped(error);

@@ -185,12 +185,34 @@ describe('the reference lists', () => {
     firestore.failReads({ status: 503, times: 1 });
     const store = startStore(60 * 60 * 1000);
     await until(store, (s) => languageFailed(s) && s.hospitalStatus === 'failed');
+    // The failed read ends just after it shows; until then a wake-up would start nothing anyway.
+    await sleep(100);
     wakeUps.forEach((wakeUp) => wakeUp('background'));
     // A read that never starts shows nowhere: give one the time to end.
     await sleep(100);
     expect(store.getSnapshot().languageStatus).toBe('failed');
+    expect(firestore.queries).toHaveLength(1);
     wakeUps.forEach((wakeUp) => wakeUp('active'));
     await until(store, bothReady);
+  });
+
+  it('wait longer before each automatic retry, and start over on "Try again"', async () => {
+    firestore.failReads({ status: 503, collectionId: 'language' });
+    const attempts: number[] = [];
+    const store = new ReferenceListsStore({
+      timeoutMs: 300,
+      abandonMs: 600,
+      retryDelayMs: (attempt) => {
+        attempts.push(attempt);
+        return 20;
+      },
+    });
+    stores.push(store);
+    store.start();
+    while (attempts.length < 3) await sleep(5);
+    store.retry();
+    while (attempts.length < 4) await sleep(5);
+    expect(attempts.slice(0, 4)).toEqual([0, 1, 2, 0]);
   });
 
   it('drop what arrives after the screen has gone', async () => {
@@ -203,12 +225,14 @@ describe('the reference lists', () => {
     expect(store.getSnapshot()).toMatchObject({ languageItems: [], languageStatus: 'loading' });
   });
 
-  it('leave out a document whose member is not text, reporting it once', async () => {
+  it('leave out a document without fields or name, or whose member is not text, reporting it once', async () => {
     firestore.setSeed(
       referenceSeed({
         languages: {
+          '0_bare': {},
           a: { name: 'Shqip', code: 'sq' },
           b: { name: 'Bad', code: 5 },
+          b_unnamed: { code: 'de', items: 'A;B' },
           c: { name: 'English', code: 'en' },
         },
         hospitals: {
@@ -226,7 +250,9 @@ describe('the reference lists', () => {
       hospitals: ['Drini', 'Jona'],
     });
     expect(reports.map(String)).toEqual([
+      'MalformedDocumentError: Document language/0_bare has no fields',
       'MalformedDocumentError: Document language/b: member "code" is not text: number 5',
+      'MalformedDocumentError: Document language/b_unnamed: member "name" is missing',
       'MalformedDocumentError: Document hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals/h4: member "name" is not text: null',
       'MalformedDocumentError: Document hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals/h2: member "name" is not text: a list ["x"]',
       'MalformedDocumentError: Document hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals/h3: member "name" is not text: a map {"first":"y"}',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
 
 import { isUncertain, sendToRelay, type RelayResult } from '../../backend/email_relay';
 import { reportUncaughtError } from '../../errors/uncaught';
@@ -8,6 +8,7 @@ import { type TranslationKey } from '../../translation/translation_files';
 import { announce } from '../components/accessibility';
 import { type DialogContent } from '../components/app_dialog';
 import { type FormHandle, type TextController } from '../components/form';
+import { CallClinicLink } from './call_clinic_link';
 
 export type SendFailure = Exclude<RelayResult, { kind: 'sent' }>;
 
@@ -29,6 +30,11 @@ export function failureTextKeys(result: SendFailure): FailureTexts {
   }
   return ['send_error_title', 'send_error_rejected'];
 }
+
+/** The dialogs whose text asks the patient to call the clinic, which then offer its number. */
+const ASKS_TO_CALL: ReadonlySet<TranslationKey> = new Set<TranslationKey>([
+  'send_error_unavailable',
+]);
 
 /** The form the request is made of: its four text fields and the handle that checks them. */
 export type RequestForm = {
@@ -62,12 +68,18 @@ export type SendRequest = {
  * The request screen's send path: validation, the busy overlay, the relay call, the dialogs and
  * the emptied form. At most one request runs at a time.
  */
-export function useSendRequest(form: RequestForm, choices: RequestChoices): SendRequest {
+export function useSendRequest(
+  form: RequestForm,
+  choices: RequestChoices,
+  /** The clinic's number, offered as a link where a dialog asks to call; none when unset. */
+  clinicPhone?: string,
+): SendRequest {
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<DialogContent | null>(null);
   // Set before the overlay can appear, so a second press in the same frame sends nothing.
   const sending = useRef(false);
-  // After a send that may have arrived, the next Send first asks, once, whether to send again.
+  // After a send that may have arrived, every Send first asks whether to send again, until an
+  // attempt ends as sent or as surely not sent: cancelling the question makes nothing surer.
   const askBeforeSending = useRef(false);
   const mounted = useRef(true);
   useEffect(
@@ -86,7 +98,13 @@ export function useSendRequest(form: RequestForm, choices: RequestChoices): Send
 
   const showFailureDialog = (result: SendFailure) => {
     const [title, reason] = failureTextKeys(result);
-    setDialog({ title: translate(title), message: translate(reason) });
+    setDialog({
+      title: translate(title),
+      message: translate(reason),
+      ...(clinicPhone !== undefined && ASKS_TO_CALL.has(reason)
+        ? { extra: createElement(CallClinicLink, { phone: clinicPhone }) }
+        : {}),
+    });
   };
 
   const sendEmail = async (): Promise<void> => {
@@ -133,7 +151,6 @@ export function useSendRequest(form: RequestForm, choices: RequestChoices): Send
     }
     formKey.save();
     if (askBeforeSending.current) {
-      askBeforeSending.current = false;
       setDialog({
         title: translate('send_again_title'),
         message: translate('send_again_message'),
