@@ -11,6 +11,7 @@ import {
   SENT_KEY,
   TYPED,
   expect,
+  seedLanguage,
   test,
   textsOf,
   typeIntoFields,
@@ -249,7 +250,80 @@ test('the busy overlay shows its text, readable on the grey layer', async ({ for
   const overlay = form.page.getByRole('dialog', { name: ALBANIAN.sending, exact: true });
   await expect(overlay.getByText(ALBANIAN.sending, { exact: true })).toBeVisible();
   expect(await overlay.evaluate((layer) => layer.contains(document.activeElement))).toBe(true);
+  // Its card hides the Send button and the links beneath: nothing reads through.
+  const card = overlay.getByText(ALBANIAN.sending, { exact: true }).locator('xpath=..');
+  const fill = await card.evaluate((element) => getComputedStyle(element).backgroundColor);
+  expect(fill).toMatch(/^rgb\(/);
   await form.page.screenshot({ path: path.join(SCREENSHOTS, 'busy_sq.png') });
+});
+
+test('the four text fields are marked required, the selectors are not', async ({ form }) => {
+  await form.open();
+
+  for (const key of FIELD_KEYS) {
+    await expect(form.field(ALBANIAN[key])).toHaveAttribute('aria-required', 'true');
+  }
+  for (const hint of [ALBANIAN.language, ALBANIAN.choose_hospital, ALBANIAN.department]) {
+    await expect(form.selector(hint)).not.toHaveAttribute('aria-required', 'true');
+  }
+});
+
+test('the form is named for its purpose, and the page speaks the chosen language', async ({
+  form,
+  page,
+}) => {
+  const english = textsOf('en');
+  await form.open();
+  const html = page.locator('html');
+  await expect(page.getByRole('form', { name: ALBANIAN.request_form, exact: true })).toBeVisible();
+  await expect(html).toHaveAttribute('lang', 'sq-AL');
+
+  await form.choose(ALBANIAN.language, 'English');
+
+  const named = page.getByRole('form', { name: english.request_form, exact: true });
+  await expect(named.getByRole('textbox')).toHaveCount(FIELD_KEYS.length);
+  await expect(html).toHaveAttribute('lang', 'en-US');
+  // Long words may break with a hyphen, by the rules of that language.
+  const hyphens = await form
+    .field(english.diagnose)
+    .evaluate((element) => getComputedStyle(element).hyphens);
+  expect(hyphens).toBe('auto');
+  // The form element submits nothing: Enter in a field does not reload the page.
+  let navigations = 0;
+  page.on('framenavigated', () => navigations++);
+  const name = form.field(english.name_surname);
+  await name.fill('Ana Kola');
+  await name.press('Enter');
+  await name.press('End');
+  await name.pressSequentially(' B');
+  await expect(name).toHaveValue('Ana Kola B');
+  expect(navigations).toBe(0);
+});
+
+test('an empty selector is named by its hint alone, and a chosen one has its entry as value', async ({
+  form,
+  page,
+}) => {
+  await form.open();
+  const cdp = await page.context().newCDPSession(page);
+  const comboboxes = async () => {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((node) => node.role?.value === 'combobox' && !node.ignored)
+      .map((node) => ({ name: node.name?.value ?? '', value: node.value?.value ?? '' }));
+  };
+  const language = SEED_LANGUAGES[0]!.name;
+
+  expect(await comboboxes()).toEqual([
+    { name: ALBANIAN.language, value: '' },
+    { name: ALBANIAN.choose_hospital, value: '' },
+    { name: ALBANIAN.department, value: '' },
+  ]);
+
+  await form.choose(ALBANIAN.language, language);
+  const texts = textsOf(SEED_LANGUAGES[0]!.code);
+  await expect(form.selector(texts.language)).toBeVisible();
+  expect((await comboboxes())[0]).toEqual({ name: texts.language, value: language });
 });
 
 /**
@@ -304,8 +378,10 @@ for (const language of SEED_LANGUAGES) {
       (element, height) => element.getBoundingClientRect().bottom <= height,
       ZOOMED.height,
     );
+    // The buttons stay in the window while the words scroll.
+    await expect(ok).toBeInViewport({ ratio: 1 });
     if (!fits) {
-      // What does not fit scrolls as one with the dialog, in sight, not in a hidden inner area.
+      // What does not fit scrolls in sight, in the card above the buttons.
       const scroller = await title.evaluate((heading) => {
         for (let e = heading.parentElement; e; e = e.parentElement) {
           if (e.scrollHeight > e.clientHeight + 1) {
@@ -315,7 +391,9 @@ for (const language of SEED_LANGUAGES) {
         }
         return null;
       });
-      expect(scroller).toEqual({ overflowY: 'auto', holdsButton: true });
+      expect(scroller).toEqual({ overflowY: 'auto', holdsButton: false });
+      await message.evaluate((element) => element.scrollIntoView({ block: 'end' }));
+      await expect(ok).toBeInViewport({ ratio: 1 });
     }
     await page.screenshot({ path: path.join(SCREENSHOTS, `dialog_180px_${language.code}.png`) });
     for (const part of [title, message, ok]) {
@@ -343,3 +421,50 @@ test('at 200 % zoom, the success dialog shows "Info" and its message whole', asy
     ratio: 1,
   });
 });
+
+// German, whose words are the longest: its question does not fit at this size.
+for (const code of ['de']) {
+  test(`at 200 % zoom, the question before sending again keeps both answers in the window (${code})`, async ({
+    form,
+    page,
+    relay,
+  }) => {
+    const texts = textsOf(code);
+    await page.setViewportSize(ZOOMED);
+    await form.open();
+    if (code !== 'sq') await form.choose(ALBANIAN.language, seedLanguage(code).name);
+    relay.respondWith({ status: 200, body: 'OK', breakBody: true, times: 1 });
+    await typeIntoFields(form, texts);
+    await form.sendButton(texts).click();
+    const noAnswer = form.dialog(texts.send_timeout_title);
+    const ok = noAnswer.getByRole('button', { name: 'Ok', exact: true });
+    await expect(ok).toBeInViewport({ ratio: 1 });
+    await ok.click();
+    await form.sendButton(texts).click();
+
+    const question = form.dialog(texts.send_again_title);
+    const answers = [
+      question.getByRole('button', { name: texts.cancel, exact: true }),
+      question.getByRole('button', { name: texts.send_again, exact: true }),
+    ];
+    for (const answer of answers) await expect(answer).toBeInViewport({ ratio: 1 });
+    // The words that scroll can be reached by keyboard (axe's scrollable-region-focusable).
+    expect(await seriousFindings(page)).toEqual([]);
+    // By keyboard, past the last answer, the words take the focus and scroll with the arrows.
+    await expect(answers[0]!).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(answers[1]!).toBeFocused();
+    await page.keyboard.press('Tab');
+    const words = question
+      .getByText(texts.send_again_message, { exact: true })
+      .locator('xpath=../..');
+    await expect(words).toBeFocused();
+    await page.keyboard.press('End');
+    await expect.poll(() => words.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    // Scrolled to its end, the message still leaves both answers where they were.
+    await question
+      .getByText(texts.send_again_message, { exact: true })
+      .evaluate((message) => message.scrollIntoView({ block: 'end' }));
+    for (const answer of answers) await expect(answer).toBeInViewport({ ratio: 1 });
+  });
+}

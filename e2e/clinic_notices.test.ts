@@ -29,6 +29,12 @@ import {
   withMinimumFontSize,
 } from './legibility';
 
+/** The policy link says that it opens a new tab. */
+const policyLinkName = (texts: Texts) => `${texts.privacy_notice} (${texts.opens_in_new_tab})`;
+/** The emergency link is named for what it does, not by its number alone. */
+const callLinkName = (texts: Texts) =>
+  texts.call_number.replace('{number}', CLINIC_NOTICES.emergencyNumber);
+
 // These run against the build of a clinic that sets the privacy policy, consent and emergency
 // number; the default build's tests show that without them the form is as before.
 
@@ -41,7 +47,7 @@ test('Send waits for the consent box, and the request is the same once it is tic
   await form.open();
   const consent = page.getByRole('checkbox', { name: texts.consent, exact: true });
   await expect(consent).not.toBeChecked();
-  const policy = page.getByRole('link', { name: texts.privacy_notice, exact: true });
+  const policy = page.getByRole('link', { name: policyLinkName(texts), exact: true });
   await expect(policy).toHaveAttribute('href', CLINIC_NOTICES.privacyPolicyUrl);
   await expect(policy).toHaveAttribute('target', '_blank');
   await expect(policy).toHaveAttribute('rel', /\bnoopener\b/);
@@ -94,7 +100,7 @@ test('the emergency line above Send dials its number, in the language chosen', a
   await form.open();
   await form.choose(ALBANIAN.language, 'English');
 
-  const number = page.getByRole('link', { name: CLINIC_NOTICES.emergencyNumber, exact: true });
+  const number = page.getByRole('link', { name: callLinkName(english), exact: true });
   await expect(number).toHaveAttribute('href', `tel:${CLINIC_NOTICES.emergencyNumber}`);
   const line = number.locator('xpath=..');
   await expect(line).toHaveText(
@@ -165,9 +171,9 @@ test('by keyboard, the links, the consent box and both answers of the question s
 
   await form.field(texts.diagnose).focus();
   const order: [Locator, string][] = [
-    [page.getByRole('link', { name: texts.privacy_notice, exact: true }), 'privacy link'],
+    [page.getByRole('link', { name: policyLinkName(texts), exact: true }), 'privacy link'],
     [consent, 'consent box'],
-    [page.getByRole('link', { name: CLINIC_NOTICES.emergencyNumber, exact: true }), 'tel: link'],
+    [page.getByRole('link', { name: callLinkName(texts), exact: true }), 'tel: link'],
   ];
   for (const [control, name] of order) {
     await page.keyboard.press('Tab');
@@ -209,7 +215,8 @@ test.describe('the notices, the consent box and the question, as text scales', (
     await page.setViewportSize(ZOOMED);
     const consent = page.getByRole('checkbox');
     const emergencyLine = page
-      .getByRole('link', { name: CLINIC_NOTICES.emergencyNumber, exact: true })
+      // Its name is "Call 112" in each language: any link that names the number.
+      .getByRole('link', { name: CLINIC_NOTICES.emergencyNumber })
       .locator('xpath=../..');
     const whole = async (what: string) => {
       expect(await page.evaluate(cutTexts), what).toEqual([]);

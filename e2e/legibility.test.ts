@@ -69,9 +69,12 @@ test('an open list says why it is empty, shows that more rows follow, and the la
   await form.open();
 
   // The globe: drawn inside the language selector only, hidden from screen readers.
-  const globe = form.selector(texts.language).locator('[aria-hidden="true"]');
+  // (The hint of an empty selector is hidden too, as it names the selector already.)
+  const drawing = (hint: string) =>
+    form.selector(hint).locator('[aria-hidden="true"]').filter({ hasNotText: /./ });
+  const globe = drawing(texts.language);
   expect(await box(globe)).toMatchObject({ width: 20, height: 20 });
-  await expect(form.selector(texts.choose_hospital).locator('[aria-hidden="true"]')).toHaveCount(0);
+  await expect(drawing(texts.choose_hospital)).toHaveCount(0);
 
   await form.selector(texts.department).click();
   const list = page.getByRole('dialog', { name: texts.department });

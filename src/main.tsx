@@ -74,11 +74,16 @@ export function MyApp({
     };
   }, [locale]);
 
+  // The page's language is that of the texts on it: screen readers pick their voice by it, and
+  // the browser hyphenates long words by its rules (hyphens is inherited by every text).
+  const shownLocale = loadedLocale ?? locale;
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.title = APP_TITLE;
-    document.documentElement.lang = `${locale.languageCode}-${locale.countryCode}`;
-  }, [locale]);
+    document.documentElement.lang = `${shownLocale.languageCode}-${shownLocale.countryCode}`;
+    document.documentElement.style.setProperty('hyphens', 'auto');
+    document.documentElement.style.setProperty('-webkit-hyphens', 'auto');
+  }, [shownLocale]);
 
   const state = useMemo<MyAppState | null>(
     () =>

@@ -1,4 +1,4 @@
-import { useId, useRef, type ReactElement, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Modal,
   Platform,
@@ -12,7 +12,7 @@ import {
 
 import { announce, moveFocusTo, useModalClosed } from './accessibility';
 import { focusRing, useFocusRing } from './focus_ring';
-import { colors, textSize } from './theme';
+import { colors, hyphenated, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 export type DialogContent = {
@@ -33,7 +33,8 @@ const ROOMY_TEXT_WIDTH = 320;
  * A modal dialog of the app's own, so it looks and works the same on Android and the web. It is
  * named by its title and described by its message; its closing button takes the focus when it
  * opens (for a question, the answer that changes nothing), and the back action or Escape closes
- * it. When it does not fit, the whole dialog scrolls, so title, message and buttons stay whole.
+ * it. When it does not fit, its title and message scroll inside the card while its buttons stay
+ * in view beneath them.
  */
 export function AppDialog({
   content,
@@ -56,20 +57,28 @@ export function AppDialog({
 
   const onDismiss = useModalClosed(open, onClosed);
 
+  // Whether the words overflow their room: then the keyboard can reach them, to scroll them.
+  const [wordsRoom, setWordsRoom] = useState(0);
+  const [wordsHeight, setWordsHeight] = useState(0);
+  const wordsScroll = wordsHeight > wordsRoom + 1;
+  // Set once a key is pressed in the dialog: from then on the focus goes where the keyboard
+  // takes it.
+  const keyPressed = useRef(false);
   // The browser may hand the focus to the scroll area itself (the overlay that was before the
-  // dialog gives the focus back behind it, and the modal pulls it in again): pass it on.
-  // The first focus to arrive after opening goes to the button too, wherever the trap put it
-  // (on a link under the message, say).
+  // dialog gives the focus back behind it, and the modal pulls it in again): pass it on. Once a
+  // key has been pressed, it is a keyboard user come to scroll the words, and it stays. The
+  // first focus to arrive after opening goes to the button too, wherever the trap put it (on a
+  // link under the message, say).
   const firstFocusPending = useRef(false);
   const onScrollAreaFocus = (event: { target: unknown; currentTarget: unknown }) => {
-    const elsewhere = firstFocusPending.current && event.target !== button.current;
+    const first = firstFocusPending.current;
     firstFocusPending.current = false;
-    if (event.target === event.currentTarget || elsewhere) {
-      moveFocusTo(button.current, { keepScroll: true });
-    }
+    if (keyPressed.current || (event.target !== event.currentTarget && !first)) return;
+    moveFocusTo(button.current, { keepScroll: true });
   };
 
   const onShow = () => {
+    keyPressed.current = false;
     firstFocusPending.current = true;
     // Where the dialog must scroll, it opens at its title, not scrolled down to the button.
     moveFocusTo(button.current, { keepScroll: true });
@@ -88,21 +97,33 @@ export function AppDialog({
       aria-labelledby={titleId}
       aria-describedby={messageId}
     >
-      <ScrollView
-        style={styles.scrim}
-        contentContainerStyle={[styles.centre, compact && styles.centreCompact]}
-        persistentScrollbar
-        onFocus={Platform.OS === 'web' ? onScrollAreaFocus : undefined}
-      >
+      <View style={[styles.scrim, styles.centre, compact && styles.centreCompact]}>
         {content && (
-          <View style={[styles.card, compact && styles.cardCompact]} accessibilityViewIsModal>
-            <Text id={titleId} role="heading" aria-level={2} style={styles.title}>
-              {content.title}
-            </Text>
-            <Text id={messageId} style={styles.message}>
-              {content.message}
-            </Text>
-            {content.extra}
+          <View
+            onKeyDown={() => {
+              keyPressed.current = true;
+            }}
+            style={[styles.card, compact && styles.cardCompact]}
+            accessibilityViewIsModal
+          >
+            {/* Only the words scroll, so the buttons never leave the window. */}
+            <ScrollView
+              style={styles.words}
+              persistentScrollbar
+              onLayout={(event) => setWordsRoom(event.nativeEvent.layout.height)}
+              onContentSizeChange={(_width, height) => setWordsHeight(height)}
+              onFocus={Platform.OS === 'web' ? onScrollAreaFocus : undefined}
+              // The arrow keys scroll what has the focus; the buttons are outside it.
+              {...(Platform.OS === 'web' && wordsScroll ? { tabIndex: 0 } : {})}
+            >
+              <Text {...hyphenated} id={titleId} role="heading" aria-level={2} style={styles.title}>
+                {content.title}
+              </Text>
+              <Text {...hyphenated} id={messageId} style={styles.message}>
+                {content.message}
+              </Text>
+              {content.extra}
+            </ScrollView>
             <View style={styles.actions}>
               <Pressable
                 ref={button}
@@ -134,23 +155,26 @@ export function AppDialog({
             </View>
           </View>
         )}
-      </ScrollView>
+      </View>
     </Modal>
   );
 }
 
 const styles = lazyStyleSheet({
   scrim: { flex: 1, backgroundColor: colors.scrim },
-  centre: { flexGrow: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
+  centre: { padding: 24, alignItems: 'center', justifyContent: 'center' },
   centreCompact: { padding: 8 },
   card: {
     width: '100%',
     maxWidth: 400,
+    maxHeight: '100%',
     padding: 24,
     borderRadius: 16,
     backgroundColor: colors.surface,
   },
   cardCompact: { padding: 16 },
+  // Takes what the buttons leave, and no more than its words need.
+  words: { flexGrow: 0, flexShrink: 1 },
   title: { ...textSize(20), fontWeight: '600', color: colors.text, marginBottom: 12 },
   message: { ...textSize(16), color: colors.text },
   // At large text the buttons go one under the other, still at the right.

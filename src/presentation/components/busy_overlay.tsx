@@ -10,11 +10,11 @@ import {
 } from 'react-native';
 
 import { announce } from './accessibility';
-import { colors, textSize } from './theme';
+import { colors, hyphenated, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 /**
- * While shown, covers the whole screen with a grey layer, a spinner and what is going on, takes
+ * While shown, dims the whole screen and shows a spinner and what is going on on a card, takes
  * every touch and refuses the system back action, so nothing can be pressed twice while a
  * request runs. It is a modal named by `label`: the browser moves the focus into it, which
  * screen readers speak; on Android it is announced.
@@ -50,9 +50,14 @@ export function BusyOverlay({ visible, label }: { visible: boolean; label: strin
         tabIndex={-1}
         onStartShouldSetResponder={() => true}
       >
-        <ActivityIndicator size="large" color={colors.onBusyLayer} aria-hidden />
-        {/* Spoken as the layer's name; shown for those who cannot hear it. */}
-        <Text style={styles.label}>{label}</Text>
+        {/* Opaque, so nothing of the form beneath reads through the spinner and its text. */}
+        <View style={styles.card}>
+          <ActivityIndicator size="large" color={colors.onBusyLayer} aria-hidden />
+          {/* Spoken as the layer's name; shown for those who cannot hear it. */}
+          <Text {...hyphenated} style={styles.label}>
+            {label}
+          </Text>
+        </View>
       </View>
     </Modal>
   );
@@ -62,9 +67,17 @@ const styles = lazyStyleSheet({
   layer: {
     ...StyleSheet.absoluteFill,
     padding: 24,
-    backgroundColor: colors.busyLayer,
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  card: {
+    maxWidth: '100%',
+    paddingVertical: 24,
+    paddingHorizontal: 24,
+    borderRadius: 16,
+    alignItems: 'center',
+    backgroundColor: colors.busyLayer,
   },
   label: {
     marginTop: 16,

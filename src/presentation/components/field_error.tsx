@@ -2,7 +2,7 @@ import { type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import { useTextScale } from './text_scale';
-import { colors, lineHeightOf, textSize } from './theme';
+import { colors, hyphenated, lineHeightOf, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 const SIZE = 14;
@@ -25,7 +25,7 @@ export function FieldError({ id, text }: { id: string; text: string }): ReactEle
         <View style={styles.iconBar} />
         <View style={styles.iconDot} />
       </View>
-      <Text id={id} style={styles.text}>
+      <Text {...hyphenated} id={id} style={styles.text}>
         {text}
       </Text>
     </View>

@@ -41,6 +41,8 @@ export type FormTextFieldProps = {
   /** Lets line breaks in; a one-line field refuses control and bidirectional formatting marks. */
   multiline?: boolean;
   autoComplete?: 'name' | 'tel' | 'email' | 'off';
+  /** Said to screen readers; the validator is what enforces it. */
+  required?: boolean;
 };
 
 /**
@@ -57,6 +59,7 @@ export const FormTextField = memo(function FormTextField({
   keyboardType,
   multiline = false,
   autoComplete = 'off',
+  required = false,
 }: FormTextFieldProps): ReactElement {
   // Redraws with the interface language.
   useMyAppContext();
@@ -114,7 +117,12 @@ export const FormTextField = memo(function FormTextField({
         placeholder={hint}
         placeholderTextColor={colors.hint}
         accessibilityLabel={hint}
-        accessibilityHint={error}
+        aria-required={required}
+        // Android has no required state for TalkBack to speak: the hint after the name says it,
+        // until an error takes its place (and says so itself).
+        accessibilityHint={
+          error ?? (required && Platform.OS !== 'web' ? translate('field_required') : undefined)
+        }
         aria-invalid={error !== undefined}
         aria-describedby={error === undefined ? undefined : errorId}
         maxLength={maxLength}

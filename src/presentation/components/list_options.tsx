@@ -17,7 +17,7 @@ import { foldedOf, matchingPositions } from './entry_search';
 import { focusRing, useFocusRing } from './focus_ring';
 import { useListKeys } from './list_keys';
 import { useListWindow } from './list_window';
-import { colors, textSize } from './theme';
+import { colors, hyphenated, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 export const ENTRY_FONT_SIZE = 16;
@@ -253,7 +253,9 @@ export function ListMessage({
       aria-live={live ? 'polite' : undefined}
       accessibilityLiveRegion={live ? 'polite' : undefined}
     >
-      <Text style={[styles.messageText, styles.hint]}>{text}</Text>
+      <Text {...hyphenated} style={[styles.messageText, styles.hint]}>
+        {text}
+      </Text>
     </View>
   );
 }

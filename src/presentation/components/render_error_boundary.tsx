@@ -6,7 +6,7 @@ import { reportUncaughtError } from '../../errors/uncaught';
 import { DEFAULT_LOCALE, localeId } from '../../translation/locale';
 import { translate } from '../../translation/translation_catalogue';
 import { PrimaryButton } from './primary_button';
-import { colors, textSize } from './theme';
+import { colors, hyphenated, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 type Props = { children: ReactNode };
@@ -61,7 +61,7 @@ export class RenderErrorBoundary extends Component<Props, State> {
 function RenderErrorScreen({ onStartAgain }: { onStartAgain: () => void }): ReactElement {
   return (
     <View style={styles.screen}>
-      <Text accessibilityRole="alert" style={styles.message}>
+      <Text {...hyphenated} accessibilityRole="alert" style={styles.message}>
         {translate('render_error_message')}
       </Text>
       <PrimaryButton label={translate('start_again')} onPress={onStartAgain} />

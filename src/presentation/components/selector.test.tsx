@@ -64,13 +64,13 @@ it('offers to try again in the open list after a failed read, keeping the list o
   const user = userEvent.setup();
   const onRetry = jest.fn();
   await renderSelector({ status: 'failed', entries: [], onRetry });
-  expect(screen.queryByText('Lista nuk mund të ngarkohej.')).toBeNull();
+  expect(screen.queryByText('Lista nuk u ngarkua.')).toBeNull();
 
   await user.press(selector());
-  expect(screen.getByText('Lista nuk mund të ngarkohej.')).toBeTruthy();
-  await user.press(screen.getByRole('button', { name: 'Provoni përsëri' }));
+  expect(screen.getByText('Lista nuk u ngarkua.')).toBeTruthy();
+  await user.press(screen.getByRole('button', { name: 'Provo përsëri' }));
   expect(onRetry).toHaveBeenCalledTimes(1);
-  expect(screen.getByText('Lista nuk mund të ngarkohej.')).toBeTruthy();
+  expect(screen.getByText('Lista nuk u ngarkua.')).toBeTruthy();
 });
 
 it('shows the entries as before when no status is given', async () => {
@@ -78,7 +78,7 @@ it('shows the entries as before when no status is given', async () => {
   const onSelect = jest.fn();
   await renderSelector({ onSelect });
   await user.press(selector());
-  expect(screen.queryByText('Provoni përsëri')).toBeNull();
+  expect(screen.queryByText('Provo përsëri')).toBeNull();
   await user.press(screen.getByText('Spitali Rajonal Drini'));
   expect(onSelect).toHaveBeenCalledWith(1);
 });
@@ -136,7 +136,7 @@ describe('filter', () => {
     await user.clear(filter);
     await user.type(filter, 'zzz');
     expect(screen.queryAllByRole('option')).toHaveLength(0);
-    expect(screen.getByText('Asnjë zë nuk përputhet me kërkimin tuaj.')).toBeTruthy();
+    expect(screen.getByText('Asnjë rezultat për kërkimin tuaj.')).toBeTruthy();
 
     await user.clear(filter);
     await user.type(filter, 'rajonal');

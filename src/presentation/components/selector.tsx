@@ -211,9 +211,16 @@ export function Selector({
             Platform.OS === 'web' || chosen === undefined ? undefined : { text: chosen }
           }
           accessibilityState={{ expanded: open, busy: loading }}
-          // The error is the hint TalkBack reads after the name, as for the text fields.
-          accessibilityHint={error}
+          // As for the text fields: TalkBack hears "required", or the error once one shows, as
+          // the hint after the name.
+          accessibilityHint={
+            error ??
+            (required !== undefined && Platform.OS !== 'web'
+              ? translate('field_required')
+              : undefined)
+          }
           // react-native-web reads only the aria-* forms of these.
+          aria-required={required !== undefined}
           aria-expanded={open}
           aria-busy={loading}
           aria-invalid={error !== undefined}
@@ -237,6 +244,9 @@ export function Selector({
             numberOfLines={1}
             ellipsizeMode="tail"
             style={[styles.value, chosen === undefined && styles.hint]}
+            // The hint already names the combobox; read out again as its text, it would be spoken
+            // twice, as name and value.
+            aria-hidden={Platform.OS === 'web' && chosen === undefined}
           >
             {chosen ?? hint}
           </Text>
@@ -328,6 +338,16 @@ const styles = lazyStyleSheet({
     borderRightColor: 'transparent',
     borderTopColor: colors.hint,
   },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
+  // Dims the form a little, so the open list, white and edged, stands apart from the text
+  // beneath it, a row cut off at its end included.
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 0,
+    backgroundColor: colors.listScrim,
+  },
   measuring: { opacity: 0, top: 0, left: 0, right: 0 },
 });

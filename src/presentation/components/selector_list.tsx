@@ -12,7 +12,7 @@ import {
 import { translate } from '../../translation/translation_catalogue';
 import { focusRing, useFocusRing } from './focus_ring';
 import { ENTRY_FONT_SIZE, ListMessage, ListOptions } from './list_options';
-import { colors, textSize } from './theme';
+import { colors, hyphenated, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 export { ENTRY_FONT_SIZE };
@@ -103,7 +103,9 @@ function ListFailed({ onRetry }: { onRetry: (() => void) | undefined }): ReactEl
   const [ringShown, ringHandlers] = useFocusRing();
   return (
     <View style={styles.failed}>
-      <Text style={styles.failedText}>{translate('list_failed')}</Text>
+      <Text {...hyphenated} style={styles.failedText}>
+        {translate('list_failed')}
+      </Text>
       <Pressable
         accessibilityRole="button"
         onPress={onRetry}
@@ -126,14 +128,12 @@ const styles = lazyStyleSheet({
     zIndex: 1,
     maxHeight: LIST_MAX_HEIGHT,
     borderWidth: BORDER,
-    borderColor: colors.border,
+    // A dark edge and a deep shadow, so a row cut off at the list's end never reads as one
+    // line with the form's text beneath it.
+    borderColor: colors.text,
     borderRadius: 8,
     backgroundColor: colors.surface,
-    elevation: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
+    boxShadow: '0 8px 20px 6px rgba(15, 23, 42, 0.55)',
     overflow: 'hidden',
   },
   failed: { padding: 12, gap: 8 },

@@ -5,7 +5,7 @@ import { colors } from './theme';
 const TEXT = 4.5;
 const NON_TEXT = 3;
 const c = (name: keyof typeof colors) => parse(colors[name]);
-// Behind a translucent layer lies the screen: at its lightest the surface, at its darkest text.
+// Behind the busy card (opaque now, so these equal it) lies the screen: surface or text.
 const busyOverLightest = over(c('busyLayer'), c('surface'));
 const busyOverDarkest = over(c('busyLayer'), c('text'));
 
@@ -43,6 +43,15 @@ const PAIRS: Pair[] = [
   ['primary (Send button shape)', 'background', NON_TEXT, c('primary'), c('background')],
   ['onBusyLayer', 'busyLayer over surface', TEXT, c('onBusyLayer'), busyOverLightest],
   ['onBusyLayer', 'busyLayer over text', TEXT, c('onBusyLayer'), busyOverDarkest],
+  // The open list's edge against the dimmed form around it and against its own white.
+  [
+    'text (open list edge)',
+    'listScrim over background',
+    NON_TEXT,
+    c('text'),
+    over(c('listScrim'), c('background')),
+  ],
+  ['text (open list edge)', 'surface', NON_TEXT, c('text'), c('surface')],
   // The dialog's card stands out from the dimmed screen behind it.
   [
     'surface (dialog card)',

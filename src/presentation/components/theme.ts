@@ -22,8 +22,10 @@ export const colors = {
   // The fill of a pressed text button on the surface, and of the chosen entry of a list.
   pressedSurface: '#CCFBF1',
   scrim: 'rgba(15, 23, 42, 0.45)',
-  // Dark enough that the white indicator and its text stand out whatever lies beneath.
-  busyLayer: 'rgba(51, 65, 85, 0.85)',
+  // Behind an open list: light enough that the form still shows where the list belongs.
+  listScrim: 'rgba(15, 23, 42, 0.25)',
+  // The busy card: opaque, so the white indicator and its text stand out whatever lies beneath.
+  busyLayer: '#334155',
   onBusyLayer: '#FFFFFF',
   advertisement: '#E2E8F0',
 };
@@ -51,3 +53,9 @@ export function textSize(fontSize: number): Pick<TextStyle, 'fontSize' | 'lineHe
 export function lineHeightOf(fontSize: number): number {
   return Math.round(fontSize * LINE_SPACING);
 }
+
+/**
+ * Lets a long word of running text break at a syllable, with a hyphen, on Android (the web
+ * hyphenates the whole page in its language). For multi-line texts, not labels on one line.
+ */
+export const hyphenated = { android_hyphenationFrequency: 'normal' } as const;

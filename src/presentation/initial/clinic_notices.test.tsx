@@ -11,10 +11,11 @@ it.each([
   [
     'the privacy policy',
     () => <PrivacyNotice url="https://clinic.example/privacy" />,
-    'privacy_notice',
+    // Named with where it opens: the browser, away from the app.
+    'privacy_notice (opens_in_browser)',
     'https://clinic.example/privacy',
   ],
-  ['the emergency number', () => <EmergencyNotice number="112" />, '112', 'tel:112'],
+  ['the emergency number', () => <EmergencyNotice number="112" />, 'call_number', 'tel:112'],
 ])('on the phone, %s opens through the system', async (_what, notice, linkName, url) => {
   const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   const user = userEvent.setup();

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { readSettings, type ClinicNotices } from '../../config/settings';
 import { translate } from '../../translation/translation_catalogue';
-import { colors, textSize } from '../components/theme';
+import { colors, hyphenated, textSize } from '../components/theme';
 import { InlineLink } from './inline_link';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
@@ -17,7 +17,7 @@ export function PrivacyNotice({ url }: { url: string | undefined }): ReactElemen
   if (url === undefined) return null;
   return (
     <View style={styles.notice}>
-      <Text style={styles.text}>
+      <Text {...hyphenated} style={styles.text}>
         <InlineLink url={url} newTab>
           {translate('privacy_notice')}
         </InlineLink>
@@ -32,9 +32,14 @@ export function EmergencyNotice({ number }: { number: string | undefined }): Rea
   const [before, after = ''] = translate('emergency_notice').split('{number}');
   return (
     <View style={[styles.notice, styles.emergency]}>
-      <Text style={styles.text}>
+      <Text {...hyphenated} style={styles.text}>
         {before}
-        <InlineLink url={`tel:${number}`}>{number}</InlineLink>
+        <InlineLink
+          url={`tel:${number}`}
+          label={translate('call_number').replace('{number}', number)}
+        >
+          {number}
+        </InlineLink>
         {after}
       </Text>
     </View>

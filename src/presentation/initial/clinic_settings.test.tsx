@@ -11,8 +11,8 @@ const standIns = setUpAppStandIns();
 
 const CLINIC_PHONE = '+355 4 123 4567';
 const CALL_LINK = `Telefononi klinikën: ${CLINIC_PHONE}`;
-const UNAVAILABLE = /^Shërbimi i kërkesave i klinikës nuk është i disponueshëm/;
-const REJECTED = /^Kërkesa juaj nuk mund të dërgohej\. /;
+const UNAVAILABLE = /^Shërbimi i kërkesave i klinikës nuk është në dispozicion/;
+const REJECTED = /^Kërkesa juaj nuk u dërgua\. /;
 
 const NEW_SETTINGS = [SETTING.clinicPhone, SETTING.requireSelections];
 // Under jest the screen reader's side of React Native is its own recording stand-in.

@@ -7,7 +7,7 @@ import { FieldError } from '../components/field_error';
 import { focusRing, useFocusRing } from '../components/focus_ring';
 import { type FormHandle } from '../components/form';
 import { useTextScale } from '../components/text_scale';
-import { colors, lineHeightOf, textSize } from '../components/theme';
+import { colors, hyphenated, lineHeightOf, textSize } from '../components/theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 /**
@@ -84,7 +84,9 @@ export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
         >
           {checked && <View style={styles.tick} />}
         </View>
-        <Text style={styles.label}>{label}</Text>
+        <Text {...hyphenated} style={styles.label}>
+          {label}
+        </Text>
       </Pressable>
       {error !== undefined && <FieldError id={errorId} text={error} />}
     </View>

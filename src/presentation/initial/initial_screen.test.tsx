@@ -106,7 +106,7 @@ describe('reference data', () => {
     const user = await renderApp();
 
     await user.press(screen.getByRole('combobox', { name: 'Gjuha' }));
-    expect(await screen.findByText('Lista nuk mund të ngarkohej.')).toBeOnTheScreen();
+    expect(await screen.findByText('Lista nuk u ngarkua.')).toBeOnTheScreen();
     expect(openEntries()).toEqual([]);
     expect(errors).toHaveBeenCalledTimes(1);
     expect(errors.mock.calls[0]![0]).toMatchObject({ code: 'permission-denied' });
@@ -116,7 +116,7 @@ describe('reference data', () => {
 
     firestore.reset();
     await user.press(screen.getByRole('combobox', { name: 'Gjuha' }));
-    await user.press(screen.getByRole('button', { name: 'Provoni përsëri' }));
+    await user.press(screen.getByRole('button', { name: 'Provo përsëri' }));
     expect(await screen.findByRole('option', { name: 'English' })).toBeOnTheScreen();
     expect(openEntries()).toEqual(['Shqip', 'English', 'Español']);
     await waitFor(() => expect(logs).toHaveLength(3));
@@ -178,26 +178,26 @@ describe('text fields', () => {
 
   it('marks every empty field when Send is pressed, and nothing else', async () => {
     const user = await renderApp();
-    expect(screen.queryByText('Ju lutemi plotësoni këtë fushë')).toBeNull();
+    expect(screen.queryByText('Ju lutemi plotësoni këtë fushë.')).toBeNull();
     await user.type(field('Emri dhe mbiemri'), '   ');
     await user.press(screen.getByRole('button', { name: 'Dërgo' }));
-    expect(screen.getAllByText('Ju lutemi plotësoni këtë fushë')).toHaveLength(3);
+    expect(screen.getAllByText('Ju lutemi plotësoni këtë fushë.')).toHaveLength(3);
   });
 
   it.each([
-    ['no dot after the @', 'ana@spitali', 'Ju lutemi shkruani një adresë email-i të vlefshme'],
+    ['no dot after the @', 'ana@spitali', 'Ju lutemi shkruani një adresë email-i të vlefshme.'],
     [
       'a domain ending in a digit',
       'ana@spitali.al1',
-      'Ju lutemi shkruani një adresë email-i të vlefshme',
+      'Ju lutemi shkruani një adresë email-i të vlefshme.',
     ],
     [
       'two dots in a row',
       'ana..kola@spitali.al',
-      'Ju lutemi shkruani një adresë email-i të vlefshme',
+      'Ju lutemi shkruani një adresë email-i të vlefshme.',
     ],
     ['a non-ASCII local part', 'anë.kolë@spitali.al', null],
-    ['an emptied field', '', 'Ju lutemi plotësoni këtë fushë'],
+    ['an emptied field', '', 'Ju lutemi plotësoni këtë fushë.'],
   ])('checks an e-mail address with %s as the patient types', async (_name, address, error) => {
     const user = await renderApp();
     await user.type(field('Adresa e email-it'), `${address}x`);

@@ -133,7 +133,12 @@ export function InitialScreen(): ReactElement {
             resizeMode="contain"
           />
         </View>
-        <View style={styles.form}>
+        <View
+          // A form landmark named for what it is for; Android has no such role.
+          role={Platform.OS === 'web' ? 'form' : undefined}
+          aria-label={Platform.OS === 'web' ? translate('request_form') : undefined}
+          style={styles.form}
+        >
           <Selector
             hint={translate('language')}
             globe
@@ -149,6 +154,7 @@ export function InitialScreen(): ReactElement {
             hintKey="name_surname"
             maxLength={100}
             validator={validateRequired}
+            required
             autoComplete="name"
           />
           <FormTextField
@@ -157,6 +163,7 @@ export function InitialScreen(): ReactElement {
             hintKey="phone_number"
             maxLength={40}
             validator={validateRequired}
+            required
             digitsOnly
             autoComplete="tel"
           />
@@ -166,6 +173,7 @@ export function InitialScreen(): ReactElement {
             hintKey="email"
             maxLength={150}
             validator={validateEmail}
+            required
             keyboardType="email-address"
             autoComplete="email"
           />
@@ -209,6 +217,7 @@ export function InitialScreen(): ReactElement {
             hintKey="diagnose"
             maxLength={100}
             validator={validateRequired}
+            required
             multiline
           />
           <PrivacyNotice url={notices.privacyPolicyUrl} />

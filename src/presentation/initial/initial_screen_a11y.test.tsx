@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo, Dimensions } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
 import { type TestInstance } from 'test-renderer';
 
 import { field, renderApp, setUpAppStandIns } from '../../testing/app_harness';
@@ -20,8 +20,8 @@ const NAME = 'Emri dhe mbiemri';
 const PHONE = 'Numri i telefonit';
 const EMAIL = 'Adresa e email-it';
 const DIAGNOSIS = 'Diagnoza';
-const PLEASE_FILL = 'Ju lutemi plotësoni këtë fushë';
-const SENT = 'Diagnoza u dërgua me sukses, faleminderit.';
+const PLEASE_FILL = 'Ju lutemi plotësoni këtë fushë.';
+const SENT = 'Kërkesa juaj u dërgua me sukses. Faleminderit.';
 
 const sendButton = () => screen.getByRole('button', { name: 'Dërgo' });
 
@@ -85,7 +85,10 @@ describe('errors after Send', () => {
     await user.press(sendButton());
 
     expect(field(NAME)).not.toHaveProp('aria-invalid', true);
-    expect(field(NAME).props.accessibilityHint).toBeUndefined();
+    // A valid field's hint says only that it is required (on Android, which has no such state).
+    expect(field(NAME).props.accessibilityHint).toBe(
+      Platform.OS === 'web' ? undefined : 'fushë e detyrueshme',
+    );
     for (const hint of [PHONE, EMAIL, DIAGNOSIS]) {
       expect(field(hint)).toHaveProp('aria-invalid', true);
       expect(field(hint)).toHaveProp('accessibilityHint', PLEASE_FILL);
@@ -106,7 +109,7 @@ describe('the dialogs', () => {
       outcome: 'a refused request',
       title: 'Nuk u dërgua',
       message:
-        'Kërkesa juaj nuk mund të dërgohej. Të dhënat që shkruat mbeten në formular; ju ' +
+        'Kërkesa juaj nuk u dërgua. Të dhënat që shkruat mbeten në formular; ju ' +
         'lutemi provoni përsëri.',
       arrange: () => standIns.relay.respondWith({ status: 500, body: 'Internal' }),
     },
@@ -175,7 +178,7 @@ describe('at font scale 2.0', () => {
     ['success', () => undefined, 'Info'],
     ['failure', () => standIns.relay.respondWith({ status: 500, body: 'x' }), 'Nuk u dërgua'],
   ])(
-    'lets the %s dialog grow and scroll as a whole, its button included',
+    'lets the words of the %s dialog grow and scroll, its button always in view beneath them',
     async (_n, arrange, title) => {
       arrange();
       const user = await renderApp();
@@ -184,13 +187,13 @@ describe('at font scale 2.0', () => {
       await user.press(sendButton());
       const dialogTitle = await screen.findByText(title);
 
-      let card = dialogTitle.parent!;
-      while (card.props.accessibilityViewIsModal !== true) card = card.parent!;
-      expect(largeTextProblems(card.parent!)).toEqual([]);
-      // The button scrolls with the message, so it is reached however long the message grows.
+      let words = dialogTitle.parent!;
+      while (words.type !== 'RCTScrollView') words = words.parent!;
+      expect(largeTextProblems(words)).toEqual([]);
+      // The button stays outside what scrolls, so it is in view however long the message grows.
       let scroller = screen.getByRole('button', { name: 'Ok' }).parent;
       while (scroller && scroller.type !== 'RCTScrollView') scroller = scroller.parent;
-      expect(scroller).toBeTruthy();
+      expect(scroller).toBeNull();
     },
   );
 });

@@ -10,11 +10,11 @@ import {
   setUpAppStandIns,
 } from '../../testing/app_harness';
 
-const SUCCESS = 'Diagnoza u dërgua me sukses, faleminderit.';
-const REJECTED = 'Kërkesa juaj nuk mund të dërgohej.';
-const NO_CONNECTION = 'Kërkesa juaj nuk mund të dërgohej sepse nuk ka lidhje.';
+const SUCCESS = 'Kërkesa juaj u dërgua me sukses. Faleminderit.';
+const REJECTED = 'Kërkesa juaj nuk u dërgua.';
+const NO_CONNECTION = 'Kërkesa juaj nuk u dërgua sepse nuk ka lidhje.';
 const NO_ANSWER = 'Nuk erdhi asnjë përgjigje në kohë.';
-const UNAVAILABLE = 'Shërbimi i kërkesave i klinikës nuk është i disponueshëm për momentin.';
+const UNAVAILABLE = 'Shërbimi i kërkesave i klinikës nuk është në dispozicion për momentin.';
 const SEND_AGAIN_TITLE = 'Ta dërgoni përsëri?';
 
 const standIns = setUpAppStandIns();
@@ -68,7 +68,7 @@ describe('sending a request', () => {
     });
     for (const hint of Object.keys(typed)) expect(field(hint)).toHaveDisplayValue('');
     expect(screen.queryByRole('alert', { name: /plotësoni/ })).toBeNull();
-    expect(screen.queryByText('Ju lutemi plotësoni këtë fushë')).toBeNull();
+    expect(screen.queryByText('Ju lutemi plotësoni këtë fushë.')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByRole('combobox', { name: 'Gjuha' })).toHaveTextContent('Shqip');
     expect(screen.getByRole('combobox', { name: 'Zgjidhni spitalin' })).toHaveTextContent(
@@ -87,7 +87,7 @@ describe('sending a request', () => {
     await user.type(field('Diagnoza'), 'Kollë');
     await user.press(sendButton());
 
-    expect(screen.getAllByText('Ju lutemi plotësoni këtë fushë')).toHaveLength(1);
+    expect(screen.getAllByText('Ju lutemi plotësoni këtë fushë.')).toHaveLength(1);
     // Once the field is right, Send sends: had the first press sent too, it would have arrived
     // before this answer.
     await user.type(field('Adresa e email-it'), 'ana@example.com');

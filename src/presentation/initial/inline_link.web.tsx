@@ -4,13 +4,19 @@ import { Text } from 'react-native';
 import { focusRing, useFocusRing } from '../components/focus_ring';
 import { colors } from '../components/theme';
 import { type InlineLinkProps } from './inline_link';
+import { linkName } from './link_name';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 /**
  * A link inside a line of text, as a real `<a href>`, so that opening it in a new tab, copying
  * it and the screen reader's list of links all work.
  */
-export function InlineLink({ url, children, newTab = false }: InlineLinkProps): ReactElement {
+export function InlineLink({
+  url,
+  children,
+  newTab = false,
+  label,
+}: InlineLinkProps): ReactElement {
   const [ringShown, ringHandlers] = useFocusRing();
   // react-native-web renders a Text with href as an anchor; the types know neither that nor a
   // focusable Text.
@@ -20,7 +26,12 @@ export function InlineLink({ url, children, newTab = false }: InlineLinkProps): 
     ...ringHandlers,
   } as object;
   return (
-    <Text {...anchor} role="link" style={[styles.link, ringShown && styles.ring]}>
+    <Text
+      {...anchor}
+      role="link"
+      aria-label={linkName(label ?? children, newTab ? 'opens_in_new_tab' : undefined)}
+      style={[styles.link, ringShown && styles.ring]}
+    >
       {children}
     </Text>
   );
