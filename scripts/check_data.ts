@@ -28,7 +28,7 @@ import {
 import { FIRESTORE_PATHS } from '../src/config/constants';
 import { readSettings, SettingsError, type Environment } from '../src/config/settings';
 import { Item, type FirestoreDocument } from '../src/model/item';
-import { splitDepartments } from '../src/presentation/initial/reference_lists';
+import { splitDepartments } from '../src/state/reference_lists';
 import { SUPPORTED_LOCALES } from '../src/translation/locale';
 
 const USAGE = `Usage: npm run check:data [-- --demo]

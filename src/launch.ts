@@ -1,6 +1,6 @@
 import { initializeBackend } from './backend/firebase_app';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { ReferenceListsStore } from './presentation/initial/reference_lists_store';
+import { ReferenceListsStore } from './state/reference_lists_store';
 
 /**
  * Start-up's first steps: the Firebase app made from this platform's options, then the reference

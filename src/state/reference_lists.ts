@@ -4,8 +4,8 @@ import {
   ReadTimeoutError,
   readHospitalDocuments,
   readLanguageDocuments,
-} from '../../backend/reference_data';
-import { Item, MalformedDocumentError, type FirestoreDocument } from '../../model/item';
+} from '../backend/reference_data';
+import { Item, MalformedDocumentError, type FirestoreDocument } from '../model/item';
 
 /** The two lists read from the database, in the order they are read. */
 export type ReferenceList = 'language' | 'hospitals';

@@ -8,13 +8,9 @@ import {
 } from 'react';
 import { AppState, Platform } from 'react-native';
 
-import {
-  readFailureCode,
-  readFailureKind,
-  type ReadFailureKind,
-} from '../../backend/reference_data';
-import { reportUncaughtError } from '../../errors/uncaught';
-import { type Item } from '../../model/item';
+import { readFailureCode, readFailureKind, type ReadFailureKind } from '../backend/reference_data';
+import { reportUncaughtError } from '../errors/uncaught';
+import { type Item } from '../model/item';
 import { REFERENCE_LISTS, getAllDropdownItems, type ReferenceList } from './reference_lists';
 
 /** Where a list stands: still being read, read, or its last read failed. */
