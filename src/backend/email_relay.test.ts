@@ -105,13 +105,26 @@ describe('sendToRelay', () => {
       status,
       location: `${elsewhereOrigin}${SEND_PATH}`,
     });
-  const refusal = (status: number, body = 'Refused'): Row => ({
-    name: `a ${status} refusal`,
-    answer: { status, body },
+  const NOT_SENT = ['send_error_title', 'send_error_rejected'] as const;
+  const MAYBE_SENT = ['send_timeout_title', 'send_error_timeout'] as const;
+  const NO_CONNECTION = ['send_error_title', 'send_error_connection'] as const;
+  /** An answer the relay's client takes as not sent, logged as its status and its body. */
+  const rejected = (
+    name: string,
+    answer: RelayBehaviour & { status: number; body: string },
+    texts: Row['texts'] = NOT_SENT,
+  ): Row => ({
+    name,
+    answer,
     kind: 'rejected',
-    texts: ['send_error_title', 'send_error_unavailable'],
-    logs: ['error: ' + status, 'error: ' + body],
+    texts,
+    logs: ['error: ' + answer.status, 'error: ' + answer.body],
   });
+  const refusal = (status: number, body = 'Refused'): Row =>
+    rejected(`a ${status} refusal`, { status, body }, [
+      'send_error_title',
+      'send_error_unavailable',
+    ]);
   type Row = {
     name: string;
     answer: RelayBehaviour | ((elsewhereOrigin: string) => RelayBehaviour) | 'nobody listening';
@@ -120,9 +133,6 @@ describe('sendToRelay', () => {
     texts: readonly [string, string] | null;
     logs: readonly (string | RegExp)[];
   };
-  const NOT_SENT = ['send_error_title', 'send_error_rejected'] as const;
-  const MAYBE_SENT = ['send_timeout_title', 'send_error_timeout'] as const;
-  const NO_CONNECTION = ['send_error_title', 'send_error_connection'] as const;
 
   // Under React Native's jest globals undici never fails the body of a cut-off answer (the read
   // stays open even past an abort), so these rows run in the web project only.
@@ -161,38 +171,14 @@ describe('sendToRelay', () => {
       texts: null,
       logs: ['success: OK'],
     },
-    {
-      name: "a captive portal's sign-in page, answered with 200",
-      answer: {
-        status: 200,
-        contentType: 'text/html; charset=utf-8',
-        body: '<html><title>Wi-Fi</title>Sign in</html>',
-      },
-      kind: 'rejected',
-      texts: NOT_SENT,
-      logs: ['error: 200', 'error: <html><title>Wi-Fi</title>Sign in</html>'],
-    },
-    {
-      name: 'an empty 200',
-      answer: { status: 200, body: '' },
-      kind: 'rejected',
-      texts: NOT_SENT,
-      logs: ['error: 200', 'error: '],
-    },
-    {
-      name: 'a 200 in other words',
-      answer: { status: 200, body: 'ok' },
-      kind: 'rejected',
-      texts: NOT_SENT,
-      logs: ['error: 200', 'error: ok'],
-    },
-    {
-      name: 'a 200 "OK" with more',
-      answer: { status: 200, body: 'OK\n' },
-      kind: 'rejected',
-      texts: NOT_SENT,
-      logs: ['error: 200', 'error: OK\n'],
-    },
+    rejected("a captive portal's sign-in page, answered with 200", {
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: '<html><title>Wi-Fi</title>Sign in</html>',
+    }),
+    rejected('an empty 200', { status: 200, body: '' }),
+    rejected('a 200 in other words', { status: 200, body: 'ok' }),
+    rejected('a 200 "OK" with more', { status: 200, body: 'OK\n' }),
     refusal(400, 'The user_id parameter is required'),
     refusal(401),
     refusal(403, 'API calls are disabled for non-browser applications'),
@@ -200,27 +186,12 @@ describe('sendToRelay', () => {
     refusal(412),
     refusal(413),
     refusal(422, 'The recipients address is empty'),
-    {
-      name: 'too many sends',
-      answer: { status: 429, body: 'Too Many Requests' },
-      kind: 'rejected',
-      texts: ['send_error_title', 'send_error_too_many'],
-      logs: ['error: 429', 'error: Too Many Requests'],
-    },
-    {
-      name: 'a server failure',
-      answer: { status: 500, body: '' },
-      kind: 'rejected',
-      texts: NOT_SENT,
-      logs: ['error: 500', 'error: '],
-    },
-    {
-      name: 'a gateway failure',
-      answer: { status: 503, body: 'Busy' },
-      kind: 'rejected',
-      texts: NOT_SENT,
-      logs: ['error: 503', 'error: Busy'],
-    },
+    rejected('too many sends', { status: 429, body: 'Too Many Requests' }, [
+      'send_error_title',
+      'send_error_too_many',
+    ]),
+    rejected('a server failure', { status: 500, body: '' }),
+    rejected('a gateway failure', { status: 503, body: 'Busy' }),
     ...[301, 302, 303, 307, 308].map((status): Row => ({
       name: `a ${status} redirect, not followed`,
       answer: redirect(status),
