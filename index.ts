@@ -1,7 +1,8 @@
 import { connectBackend } from './src/launch';
 
-// Start-up begins before the rest of the app is loaded: the reference reads go out while the
-// interface's modules, most of the bundle, are still being evaluated.
+// Start-up begins before the interface is loaded: once React, React Native and the backend's
+// modules, which start-up itself needs, are evaluated, the reference reads go out, and the
+// interface's modules are evaluated while they are under way.
 const backend = connectBackend();
 
 // Loaded only now, for the reason above; an import would be hoisted above the call.

@@ -4,7 +4,7 @@
 import { AppHost, main, registerRoot, reportUncaughtError } from '../src/app_entry';
 import { initializeBackend } from '../src/backend/firebase_app';
 import { DefaultFirebaseOptions } from '../src/firebase_options';
-import { ReferenceListsStore } from '../src/presentation/initial/reference_lists_store';
+import { ReferenceListsStore } from '../src/state/reference_lists_store';
 
 registerRoot(AppHost);
 

@@ -28,7 +28,7 @@ import {
 import { FIRESTORE_PATHS } from '../src/config/constants';
 import { readSettings, SettingsError, type Environment } from '../src/config/settings';
 import { Item, type FirestoreDocument } from '../src/model/item';
-import { splitDepartments } from '../src/presentation/initial/reference_lists';
+import { splitDepartments } from '../src/state/reference_lists';
 import { SUPPORTED_LOCALES } from '../src/translation/locale';
 
 const USAGE = `Usage: npm run check:data [-- --demo]
@@ -352,27 +352,26 @@ function sentence(text: string): string {
 
 /** Reads `query` for the check; a read that cannot be made stops it with one line. */
 async function read(what: string, query: CollectionQuery, timeoutS: number) {
-  try {
-    return await readWithTimeout(query, timeoutS * 1000);
-  } catch (error) {
-    if (error instanceof ReadTimeoutError) {
-      throw new CannotCheck(
-        `No answer reading ${what} in ${timeoutS} s. Check the network and ` +
-          'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, if it is set.',
-      );
-    }
-    if (error instanceof FirestoreReadError) {
-      const hint =
-        error.code === 'permission-denied'
-          ? `Check EXPO_PUBLIC_FIREBASE_PROJECT_ID and that firestore.rules is deployed (${DOCS}).`
-          : 'Check the network, EXPO_PUBLIC_FIREBASE_PROJECT_ID and ' +
-            'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, if it is set.';
-      throw new CannotCheck(
-        `Could not read ${what}: ${error.code}: ${sentence(error.message)} ${hint}`,
-      );
-    }
-    throw error;
+  const result = await readWithTimeout(query, timeoutS * 1000);
+  if (result.kind === 'read') return result.documents;
+  const { error } = result;
+  if (error instanceof ReadTimeoutError) {
+    throw new CannotCheck(
+      `No answer reading ${what} in ${timeoutS} s. Check the network and ` +
+        'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, if it is set.',
+    );
   }
+  if (error instanceof FirestoreReadError) {
+    const hint =
+      error.code === 'permission-denied'
+        ? `Check EXPO_PUBLIC_FIREBASE_PROJECT_ID and that firestore.rules is deployed (${DOCS}).`
+        : 'Check the network, EXPO_PUBLIC_FIREBASE_PROJECT_ID and ' +
+          'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, if it is set.';
+    throw new CannotCheck(
+      `Could not read ${what}: ${error.code}: ${sentence(error.message)} ${hint}`,
+    );
+  }
+  throw error;
 }
 
 function formatFinding({ severity, path, problem, change }: Finding): string {

@@ -12,10 +12,7 @@ import { reportUncaughtError } from './errors/uncaught';
 import { connectBackend } from './launch';
 import { RenderErrorBoundary } from './presentation/components/render_error_boundary';
 import { InitialScreen } from './presentation/initial/initial_screen';
-import {
-  ReferenceListsContext,
-  type ReferenceListsStore,
-} from './presentation/initial/reference_lists_store';
+import { ReferenceListsContext, type ReferenceListsStore } from './state/reference_lists_store';
 import { DEFAULT_LOCALE, SUPPORTED_LOCALES, type Locale } from './translation/locale';
 import { TranslationCatalogue } from './translation/translation_catalogue';
 import { TRANSLATION_DIRECTORY } from './translation/translation_files';

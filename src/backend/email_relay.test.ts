@@ -105,23 +105,34 @@ describe('sendToRelay', () => {
       status,
       location: `${elsewhereOrigin}${SEND_PATH}`,
     });
-  const refusal = (status: number, body = 'Refused'): Row => [
-    `a ${status} refusal`,
-    { status, body },
-    'rejected',
-    ['send_error_title', 'send_error_unavailable'],
-    ['error: ' + status, 'error: ' + body],
-  ];
-  type Row = [
-    name: string,
-    answer: RelayBehaviour | ((elsewhereOrigin: string) => RelayBehaviour) | 'nobody listening',
-    kind: RelayResult['kind'],
-    texts: readonly [string, string] | null,
-    logs: readonly (string | RegExp)[],
-  ];
   const NOT_SENT = ['send_error_title', 'send_error_rejected'] as const;
   const MAYBE_SENT = ['send_timeout_title', 'send_error_timeout'] as const;
   const NO_CONNECTION = ['send_error_title', 'send_error_connection'] as const;
+  /** An answer the relay's client takes as not sent, logged as its status and its body. */
+  const rejected = (
+    name: string,
+    answer: RelayBehaviour & { status: number; body: string },
+    texts: Row['texts'] = NOT_SENT,
+  ): Row => ({
+    name,
+    answer,
+    kind: 'rejected',
+    texts,
+    logs: ['error: ' + answer.status, 'error: ' + answer.body],
+  });
+  const refusal = (status: number, body = 'Refused'): Row =>
+    rejected(`a ${status} refusal`, { status, body }, [
+      'send_error_title',
+      'send_error_unavailable',
+    ]);
+  type Row = {
+    name: string;
+    answer: RelayBehaviour | ((elsewhereOrigin: string) => RelayBehaviour) | 'nobody listening';
+    kind: RelayResult['kind'];
+    /** The failure dialog's title and text keys; null for a send that went through. */
+    texts: readonly [string, string] | null;
+    logs: readonly (string | RegExp)[];
+  };
 
   // Under React Native's jest globals undici never fails the body of a cut-off answer (the read
   // stays open even past an abort), so these rows run in the web project only.
@@ -129,57 +140,45 @@ describe('sendToRelay', () => {
     Platform.OS !== 'web'
       ? []
       : [
-          [
-            'a 200 whose body broke off',
-            { status: 200, body: 'OK', breakBody: true },
-            'cut-off',
-            MAYBE_SENT,
-            ['error: 200', /^error: the answer broke off: /],
-          ],
-          [
-            'a refusal whose reason broke off',
-            { status: 403, body: 'API calls are disabled', breakBody: true },
-            'rejected',
-            ['send_error_title', 'send_error_unavailable'],
-            ['error: 403', /^error: the answer broke off: /],
-          ],
+          {
+            name: 'a 200 whose body broke off',
+            answer: { status: 200, body: 'OK', breakBody: true },
+            kind: 'cut-off',
+            texts: MAYBE_SENT,
+            logs: ['error: 200', /^error: the answer broke off: /],
+          },
+          {
+            name: 'a refusal whose reason broke off',
+            answer: { status: 403, body: 'API calls are disabled', breakBody: true },
+            kind: 'rejected',
+            texts: ['send_error_title', 'send_error_unavailable'],
+            logs: ['error: 403', /^error: the answer broke off: /],
+          },
         ];
 
   it.each<Row>([
-    ['an accepted send', { status: 200, body: 'OK' }, 'sent', null, ['success: OK']],
-    [
-      'the relay\'s "OK" under another content type',
-      { status: 200, contentType: 'text/html; charset=utf-8', body: 'OK' },
-      'sent',
-      null,
-      ['success: OK'],
-    ],
-    [
-      "a captive portal's sign-in page, answered with 200",
-      {
-        status: 200,
-        contentType: 'text/html; charset=utf-8',
-        body: '<html><title>Wi-Fi</title>Sign in</html>',
-      },
-      'rejected',
-      NOT_SENT,
-      ['error: 200', 'error: <html><title>Wi-Fi</title>Sign in</html>'],
-    ],
-    ['an empty 200', { status: 200, body: '' }, 'rejected', NOT_SENT, ['error: 200', 'error: ']],
-    [
-      'a 200 in other words',
-      { status: 200, body: 'ok' },
-      'rejected',
-      NOT_SENT,
-      ['error: 200', 'error: ok'],
-    ],
-    [
-      'a 200 "OK" with more',
-      { status: 200, body: 'OK\n' },
-      'rejected',
-      NOT_SENT,
-      ['error: 200', 'error: OK\n'],
-    ],
+    {
+      name: 'an accepted send',
+      answer: { status: 200, body: 'OK' },
+      kind: 'sent',
+      texts: null,
+      logs: ['success: OK'],
+    },
+    {
+      name: 'the relay\'s "OK" under another content type',
+      answer: { status: 200, contentType: 'text/html; charset=utf-8', body: 'OK' },
+      kind: 'sent',
+      texts: null,
+      logs: ['success: OK'],
+    },
+    rejected("a captive portal's sign-in page, answered with 200", {
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: '<html><title>Wi-Fi</title>Sign in</html>',
+    }),
+    rejected('an empty 200', { status: 200, body: '' }),
+    rejected('a 200 in other words', { status: 200, body: 'ok' }),
+    rejected('a 200 "OK" with more', { status: 200, body: 'OK\n' }),
     refusal(400, 'The user_id parameter is required'),
     refusal(401),
     refusal(403, 'API calls are disabled for non-browser applications'),
@@ -187,51 +186,42 @@ describe('sendToRelay', () => {
     refusal(412),
     refusal(413),
     refusal(422, 'The recipients address is empty'),
-    [
-      'too many sends',
-      { status: 429, body: 'Too Many Requests' },
-      'rejected',
-      ['send_error_title', 'send_error_too_many'],
-      ['error: 429', 'error: Too Many Requests'],
-    ],
-    [
-      'a server failure',
-      { status: 500, body: '' },
-      'rejected',
-      NOT_SENT,
-      ['error: 500', 'error: '],
-    ],
-    [
-      'a gateway failure',
-      { status: 503, body: 'Busy' },
-      'rejected',
-      NOT_SENT,
-      ['error: 503', 'error: Busy'],
-    ],
-    ...[301, 302, 303, 307, 308].map((status): Row => [
-      `a ${status} redirect, not followed`,
-      redirect(status),
-      'redirected',
-      NOT_SENT,
-      [`error: ${status}`, 'error: '],
+    rejected('too many sends', { status: 429, body: 'Too Many Requests' }, [
+      'send_error_title',
+      'send_error_too_many',
     ]),
+    rejected('a server failure', { status: 500, body: '' }),
+    rejected('a gateway failure', { status: 503, body: 'Busy' }),
+    ...[301, 302, 303, 307, 308].map((status): Row => ({
+      name: `a ${status} redirect, not followed`,
+      answer: redirect(status),
+      kind: 'redirected',
+      texts: NOT_SENT,
+      logs: [`error: ${status}`, 'error: '],
+    })),
     ...brokenBodies,
-    [
-      'no answer in time',
-      { mode: 'never' },
-      'timeout',
-      MAYBE_SENT,
-      ['error: no answer within 1 s'],
-    ],
-    ['a dropped connection', { mode: 'drop' }, 'cannot-connect', NO_CONNECTION, [/^error: /]],
-    [
-      'a relay nobody listens on',
-      'nobody listening',
-      'cannot-connect',
-      NO_CONNECTION,
-      [/^error: /],
-    ],
-  ])('tells %s apart and logs it', async (_name, answer, kind, texts, lines) => {
+    {
+      name: 'no answer in time',
+      answer: { mode: 'never' },
+      kind: 'timeout',
+      texts: MAYBE_SENT,
+      logs: ['error: no answer within 1 s'],
+    },
+    {
+      name: 'a dropped connection',
+      answer: { mode: 'drop' },
+      kind: 'cannot-connect',
+      texts: NO_CONNECTION,
+      logs: [/^error: /],
+    },
+    {
+      name: 'a relay nobody listens on',
+      answer: 'nobody listening',
+      kind: 'cannot-connect',
+      texts: NO_CONNECTION,
+      logs: [/^error: /],
+    },
+  ])('tells $name apart and logs it', async ({ answer, kind, texts, logs: lines }) => {
     let target = settings;
     if (answer === 'nobody listening') target = { ...settings, url: 'http://127.0.0.1:9' };
     else relay.respondWith(typeof answer === 'function' ? answer(elsewhere.origin) : answer);

@@ -4,6 +4,7 @@ import {
   type FirestoreStandIn,
   type Seed,
 } from '../../standins/firestore_standin';
+import { documentsOf } from '../testing/reads';
 import {
   FirestoreReadError,
   FirestoreTypedValue,
@@ -49,17 +50,21 @@ beforeEach(() => {
 });
 
 const values = async () => {
-  const [document] = await runCollectionQuery(config, { parent: [], collectionId: 'values' });
+  const [document] = await documentsOf(
+    runCollectionQuery(config, { parent: [], collectionId: 'values' }),
+  );
   return document!.data()!;
 };
 
 describe('the request', () => {
   it('posts a structured query with the API key, as a simple request', async () => {
-    await runCollectionQuery(config, {
-      parent: ['hospitals', 'parent'],
-      collectionId: 'hospitals',
-      orderBy: 'name',
-    });
+    await documentsOf(
+      runCollectionQuery(config, {
+        parent: ['hospitals', 'parent'],
+        collectionId: 'hospitals',
+        orderBy: 'name',
+      }),
+    );
     expect(firestore.queries).toEqual([
       expect.objectContaining({
         path: 'hospitals/parent/hospitals',
@@ -81,11 +86,13 @@ describe('the request', () => {
 
 describe('the documents of an answer', () => {
   it('come in the server order, with their paths', async () => {
-    const documents = await runCollectionQuery(config, {
-      parent: ['hospitals', 'parent'],
-      collectionId: 'hospitals',
-      orderBy: 'name',
-    });
+    const documents = await documentsOf(
+      runCollectionQuery(config, {
+        parent: ['hospitals', 'parent'],
+        collectionId: 'hospitals',
+        orderBy: 'name',
+      }),
+    );
     expect(documents.map((d) => [d.id, d.ref.path, d.data()?.name])).toEqual([
       ['a', 'hospitals/parent/hospitals/a', 'Drini'],
       ['b', 'hospitals/parent/hospitals/b', 'Jona'],
@@ -94,13 +101,17 @@ describe('the documents of an answer', () => {
 
   it('have no data when they have no fields, as Firestore sends them', async () => {
     firestore.setSeed({ ...seed, bare: { doc: {} } });
-    const [document] = await runCollectionQuery(config, { parent: [], collectionId: 'bare' });
+    const [document] = await documentsOf(
+      runCollectionQuery(config, { parent: [], collectionId: 'bare' }),
+    );
     expect(document!.ref.path).toBe('bare/doc');
     expect(document!.data()).toBeUndefined();
   });
 
   it('are none for an empty collection', async () => {
-    expect(await runCollectionQuery(config, { parent: [], collectionId: 'nothing' })).toEqual([]);
+    expect(
+      await documentsOf(runCollectionQuery(config, { parent: [], collectionId: 'nothing' })),
+    ).toEqual([]);
   });
 
   it.each([
@@ -177,7 +188,7 @@ describe('a failed read', () => {
     ],
   ])('%s: fails with its code and the server message', async (_name, fault, code, message) => {
     firestore.failReads(fault);
-    const read = runCollectionQuery(config, { parent: [], collectionId: 'values' });
+    const read = documentsOf(runCollectionQuery(config, { parent: [], collectionId: 'values' }));
     await expect(read).rejects.toThrow(FirestoreReadError);
     await expect(read).rejects.toMatchObject({ code, message: expect.stringContaining(message) });
   });
@@ -185,9 +196,11 @@ describe('a failed read', () => {
   it('is unavailable when nothing listens', async () => {
     const closed = await startFirestoreStandIn({ seed: {} });
     await closed.close();
-    const read = runCollectionQuery(
-      { ...config, emulator: { host: closed.host, port: closed.port } },
-      { parent: [], collectionId: 'values' },
+    const read = documentsOf(
+      runCollectionQuery(
+        { ...config, emulator: { host: closed.host, port: closed.port } },
+        { parent: [], collectionId: 'values' },
+      ),
     );
     await expect(read).rejects.toMatchObject({ name: 'FirestoreReadError', code: 'unavailable' });
   });
@@ -195,10 +208,8 @@ describe('a failed read', () => {
   it('ends when aborted, with the reason it was aborted for', async () => {
     firestore.failReads({ answer: 'no-answer' });
     const controller = new AbortController();
-    const read = runCollectionQuery(
-      config,
-      { parent: [], collectionId: 'values' },
-      controller.signal,
+    const read = documentsOf(
+      runCollectionQuery(config, { parent: [], collectionId: 'values' }, controller.signal),
     );
     const reason = new Error('given up');
     setTimeout(() => controller.abort(reason), 50);

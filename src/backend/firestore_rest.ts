@@ -55,6 +55,40 @@ export class FirestoreReadError extends Error {
   }
 }
 
+/**
+ * How a read ended. Like every call of backend/, a read never rejects: it resolves with the
+ * documents, or with its failure and whether that may pass (`temporary`: the network, a passing
+ * server state, no answer in time), so that the caller can try again; a failure that is not
+ * temporary is the database turning the read down, which trying again does not change.
+ */
+export type ReadResult =
+  { readonly kind: 'read'; readonly documents: readonly QueryDocument[] } | ReadFailure;
+
+export type ReadFailure = {
+  readonly kind: 'failed';
+  readonly temporary: boolean;
+  /** A `FirestoreReadError`, or the reason the read was aborted for. */
+  readonly error: unknown;
+};
+
+const TEMPORARY_CODES: ReadonlySet<FirestoreErrorCode> = new Set<FirestoreErrorCode>([
+  'unavailable',
+  'deadline-exceeded',
+  'internal',
+  'data-loss',
+  'resource-exhausted',
+  'aborted',
+  'unknown',
+  'cancelled',
+]);
+
+/** `error` as a read's failure: temporary unless the database refused the read for good. */
+export function readFailure(error: unknown): ReadFailure {
+  // Anything but the database's own answer (a timeout, an abort) is an answer that never came whole.
+  const temporary = !(error instanceof FirestoreReadError) || TEMPORARY_CODES.has(error.code);
+  return { kind: 'failed', temporary, error };
+}
+
 /** A value of a type that has no plain JavaScript counterpart, kept with its type's name. */
 export class FirestoreTypedValue {
   constructor(
@@ -157,11 +191,23 @@ export function runQueryUrl(config: FirestoreRestConfig, parent: readonly string
 }
 
 /**
- * Reads every document of a collection, in the server's order. Rejects with a
+ * Reads every document of a collection, in the server's order. Fails with a
  * `FirestoreReadError` when the server refuses or the answer cannot be read, and with the
  * signal's reason when `signal` aborts it.
  */
 export async function runCollectionQuery(
+  config: FirestoreRestConfig,
+  query: CollectionQuery,
+  signal?: AbortSignal,
+): Promise<ReadResult> {
+  try {
+    return { kind: 'read', documents: await queryDocuments(config, query, signal) };
+  } catch (error) {
+    return readFailure(error);
+  }
+}
+
+async function queryDocuments(
   config: FirestoreRestConfig,
   query: CollectionQuery,
   signal?: AbortSignal,

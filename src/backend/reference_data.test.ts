@@ -4,12 +4,8 @@ import {
   type FailReadsOptions,
   type FirestoreStandIn,
 } from '../../standins/firestore_standin';
-import {
-  ReadTimeoutError,
-  readFailureKind,
-  readHospitalDocuments,
-  readLanguageDocuments,
-} from './reference_data';
+import { documentsOf, failureOf, retryKind } from '../testing/reads';
+import { ReadTimeoutError, readHospitalDocuments, readLanguageDocuments } from './reference_data';
 
 let firestore: FirestoreStandIn;
 beforeAll(async () => {
@@ -20,15 +16,6 @@ beforeAll(async () => {
 });
 afterAll(() => firestore.close());
 beforeEach(() => firestore.reset());
-
-async function failureOf(read: Promise<unknown>): Promise<unknown> {
-  try {
-    await read;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('The read succeeded');
-}
 
 describe('the retry policy, by what the database answered', () => {
   it.each<[string, FailReadsOptions, 'transient' | 'refused']>([
@@ -58,16 +45,16 @@ describe('the retry policy, by what the database answered', () => {
     ['401 unauthenticated', { status: 401, code: 'UNAUTHENTICATED' }, 'refused'],
   ])('%s', async (_name, fault, kind) => {
     firestore.failReads({ ...fault, times: 1 });
-    expect(readFailureKind(await failureOf(readLanguageDocuments()))).toBe(kind);
+    expect(retryKind(await failureOf(readLanguageDocuments()))).toBe(kind);
     // The fault was for one read: the next one gets the data.
-    expect(await readLanguageDocuments()).toHaveLength(1);
+    expect(await documentsOf(readLanguageDocuments())).toHaveLength(1);
   });
 
   it('counts a read with no answer in time as failed, to be tried again', async () => {
     firestore.failReads({ answer: 'no-answer', times: 1 });
-    const error = await failureOf(readHospitalDocuments(300));
-    expect(error).toBeInstanceOf(ReadTimeoutError);
-    expect(readFailureKind(error)).toBe('transient');
+    const failure = await failureOf(readHospitalDocuments(300));
+    expect(failure.error).toBeInstanceOf(ReadTimeoutError);
+    expect(retryKind(failure)).toBe('transient');
   });
 
   // Last: it closes the stand-in.
@@ -79,6 +66,6 @@ describe('the retry policy, by what the database answered', () => {
     while (firestore.queries.length === before)
       await new Promise((resolve) => setTimeout(resolve, 5));
     await firestore.close();
-    expect(readFailureKind(await read)).toBe('transient');
+    expect(retryKind(await read)).toBe('transient');
   });
 });

@@ -1,11 +1,10 @@
 import { FIRESTORE_PATHS } from '../config/constants';
 import { backendFirestore } from './firebase_app';
 import {
-  FirestoreReadError,
+  readFailure,
   runCollectionQuery,
   type CollectionQuery,
-  type FirestoreErrorCode,
-  type QueryDocument,
+  type ReadResult,
 } from './firestore_rest';
 
 /** The document under which the clinic keeps its hospitals. */
@@ -32,7 +31,7 @@ export const HOSPITALS_QUERY: CollectionQuery = {
 export function readLanguageDocuments(
   timeoutMs = READ_TIMEOUT_MS,
   signal?: AbortSignal,
-): Promise<readonly QueryDocument[]> {
+): Promise<ReadResult> {
   return readWithTimeout(LANGUAGES_QUERY, timeoutMs, signal);
 }
 
@@ -40,7 +39,7 @@ export function readLanguageDocuments(
 export function readHospitalDocuments(
   timeoutMs = READ_TIMEOUT_MS,
   signal?: AbortSignal,
-): Promise<readonly QueryDocument[]> {
+): Promise<ReadResult> {
   return readWithTimeout(HOSPITALS_QUERY, timeoutMs, signal);
 }
 
@@ -55,13 +54,13 @@ export class ReadTimeoutError extends Error {
 
 /**
  * Runs `query`, aborted with a `ReadTimeoutError` when it has no whole answer within
- * `timeoutMs`, or with the reason of `signal` when that aborts first.
+ * `timeoutMs`, or with the reason of `signal` when that aborts first. Never rejects.
  */
 export async function readWithTimeout(
   query: CollectionQuery,
   timeoutMs: number,
   signal?: AbortSignal,
-): Promise<readonly QueryDocument[]> {
+): Promise<ReadResult> {
   const controller = new AbortController();
   const abort = () => controller.abort(signal?.reason);
   if (signal?.aborted) abort();
@@ -69,35 +68,13 @@ export async function readWithTimeout(
   const timer = setTimeout(() => controller.abort(new ReadTimeoutError(timeoutMs)), timeoutMs);
   try {
     return await runCollectionQuery(backendFirestore(), query, controller.signal);
+  } catch (error) {
+    // Read before start-up has set the backend up: failed like any read, and tried again.
+    return readFailure(error);
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', abort);
   }
-}
-
-/**
- * What a failed read means for trying again: `transient` when the network or a passing
- * server state caused it, `refused` when the database turned the read down for good.
- */
-export type ReadFailureKind = 'transient' | 'refused';
-
-const TRANSIENT_CODES: ReadonlySet<FirestoreErrorCode> = new Set<FirestoreErrorCode>([
-  'unavailable',
-  'deadline-exceeded',
-  'internal',
-  'data-loss',
-  'resource-exhausted',
-  'aborted',
-  'unknown',
-  'cancelled',
-]);
-
-export function readFailureKind(error: unknown): ReadFailureKind {
-  if (error instanceof FirestoreReadError) {
-    return TRANSIENT_CODES.has(error.code) ? 'transient' : 'refused';
-  }
-  // A timeout, or anything else: an answer that never came whole.
-  return 'transient';
 }
 
 /** A short name of a read failure for a log line, like "unavailable". */

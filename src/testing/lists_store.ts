@@ -1,7 +1,7 @@
 import {
   type ReferenceListsSnapshot,
   type ReferenceListsStore,
-} from '../presentation/initial/reference_lists_store';
+} from '../state/reference_lists_store';
 
 /** Resolves with the first snapshot of `store` that `done` accepts; rejects after `timeoutMs`. */
 export function untilSnapshot(

@@ -1,4 +1,4 @@
-import { Item } from '../../model/item';
+import { Item } from '../model/item';
 import { splitDepartments } from './reference_lists';
 
 describe('splitDepartments', () => {

@@ -1,13 +1,13 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { connectBackendTo } from '../../testing/app_harness';
-import { bothReady, untilSnapshot } from '../../testing/lists_store';
+import { connectBackendTo } from '../testing/app_harness';
+import { bothReady, untilSnapshot } from '../testing/lists_store';
 import {
   startFirestoreStandIn,
   type FailReadsOptions,
   type FirestoreStandIn,
-} from '../../../standins/firestore_standin';
-import { referenceSeed } from '../../../standins/reference_seed';
+} from '../../standins/firestore_standin';
+import { referenceSeed } from '../../standins/reference_seed';
 import {
   ReferenceListsStore,
   retryDelayMs,

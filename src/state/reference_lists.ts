@@ -1,11 +1,12 @@
+import { readFailure, type ReadFailure, type ReadResult } from '../backend/firestore_rest';
 import {
   READ_ABANDON_MS,
   READ_TIMEOUT_MS,
   ReadTimeoutError,
   readHospitalDocuments,
   readLanguageDocuments,
-} from '../../backend/reference_data';
-import { Item, MalformedDocumentError, type FirestoreDocument } from '../../model/item';
+} from '../backend/reference_data';
+import { Item, MalformedDocumentError, type FirestoreDocument } from '../model/item';
 
 /** The two lists read from the database, in the order they are read. */
 export type ReferenceList = 'language' | 'hospitals';
@@ -18,11 +19,11 @@ export type ReferenceListsSink = {
   /** A read of `list` begins. */
   reading(list: ReferenceList): void;
   /** A read of `list` has had no answer within the timeout; it goes on until abandoned. */
-  readSlow(list: ReferenceList, error: ReadTimeoutError): void;
+  readSlow(list: ReferenceList, failure: ReadFailure): void;
   /** A read of `list` failed; the list keeps what it had. */
-  readFailed(list: ReferenceList, error: unknown): void;
+  readFailed(list: ReferenceList, failure: ReadFailure): void;
   /** The hospitals were not read because the languages' read failed with `cause`. */
-  hospitalsWaiting(cause: unknown): void;
+  hospitalsWaiting(cause: ReadFailure): void;
   /** A document left out of its list: no fields, no name, or a member that is not text. */
   documentSkipped(error: MalformedDocumentError): void;
 };
@@ -52,9 +53,12 @@ export async function getAllDropdownItems(
     abandonMs = Math.max(READ_ABANDON_MS, timeoutMs),
   }: DropdownReadOptions = {},
 ): Promise<void> {
-  const read = async <T>(list: ReferenceList, run: (abandonMs: number) => Promise<T>) => {
+  const read = async (list: ReferenceList, run: (abandonMs: number) => Promise<ReadResult>) => {
     sink.reading(list);
-    const slow = setTimeout(() => sink.readSlow(list, new ReadTimeoutError(timeoutMs)), timeoutMs);
+    const slow = setTimeout(
+      () => sink.readSlow(list, readFailure(new ReadTimeoutError(timeoutMs))),
+      timeoutMs,
+    );
     try {
       return await run(abandonMs);
     } finally {
@@ -63,29 +67,30 @@ export async function getAllDropdownItems(
   };
 
   if (lists.includes('language')) {
-    try {
-      const documents = await read('language', readLanguageDocuments);
-      if (documents.length > 0) sink.setLanguageItems(convert(documents, sink));
-    } catch (error) {
-      sink.readFailed('language', error);
-      if (lists.includes('hospitals')) sink.hospitalsWaiting(error);
+    const languages = await read('language', readLanguageDocuments);
+    if (languages.kind === 'failed') {
+      sink.readFailed('language', languages);
+      if (lists.includes('hospitals')) sink.hospitalsWaiting(languages);
       return;
     }
+    const { documents } = languages;
+    if (documents.length > 0) sink.setLanguageItems(convert(documents, sink));
   }
 
   if (lists.includes('hospitals')) {
-    try {
-      const documents = await read('hospitals', readHospitalDocuments);
-      if (documents.length > 0) {
-        const hospitals: (string | undefined)[] = [];
-        for (const { name } of convert(documents, sink)) {
-          hospitals.push(name);
-          console.log(`item ${name ?? 'null'}`);
-        }
-        sink.setHospitals(hospitals);
+    const hospitalsRead = await read('hospitals', readHospitalDocuments);
+    if (hospitalsRead.kind === 'failed') {
+      sink.readFailed('hospitals', hospitalsRead);
+      return;
+    }
+    const { documents } = hospitalsRead;
+    if (documents.length > 0) {
+      const hospitals: (string | undefined)[] = [];
+      for (const { name } of convert(documents, sink)) {
+        hospitals.push(name);
+        console.log(`item ${name ?? 'null'}`);
       }
-    } catch (error) {
-      sink.readFailed('hospitals', error);
+      sink.setHospitals(hospitals);
     }
   }
 }

@@ -8,13 +8,10 @@ import {
 } from 'react';
 import { AppState, Platform } from 'react-native';
 
-import {
-  readFailureCode,
-  readFailureKind,
-  type ReadFailureKind,
-} from '../../backend/reference_data';
-import { reportUncaughtError } from '../../errors/uncaught';
-import { type Item } from '../../model/item';
+import { type ReadFailure } from '../backend/firestore_rest';
+import { readFailureCode } from '../backend/reference_data';
+import { reportUncaughtError } from '../errors/uncaught';
+import { type Item } from '../model/item';
 import { REFERENCE_LISTS, getAllDropdownItems, type ReferenceList } from './reference_lists';
 
 /** Where a list stands: still being read, read, or its last read failed. */
@@ -51,7 +48,8 @@ export type StoreOptions = {
 
 type ListState = {
   status: ListStatus;
-  failure?: ReadFailureKind;
+  /** Whether the last failure may pass, so that the list is tried again without the patient. */
+  temporary?: boolean;
   reported: boolean;
   /** Failed only because the languages, read first, have not answered. */
   waiting?: boolean;
@@ -138,7 +136,7 @@ export class ReferenceListsStore {
 
   private transientFailures(): ReferenceList[] {
     return REFERENCE_LISTS.filter(
-      (list) => this.lists[list].status === 'failed' && this.lists[list].failure === 'transient',
+      (list) => this.lists[list].status === 'failed' && this.lists[list].temporary === true,
     );
   }
 
@@ -157,10 +155,10 @@ export class ReferenceListsStore {
           this.lists[list].waiting = false;
           this.setStatus(list, 'loading');
         },
-        readSlow: (list, error) => {
+        readSlow: (list, failure) => {
           if (!current()) return;
-          this.failed(list, error);
-          if (list === 'language' && wanted.includes('hospitals')) this.waitForLanguages(error);
+          this.failed(list, failure);
+          if (list === 'language' && wanted.includes('hospitals')) this.waitForLanguages(failure);
         },
         setLanguageItems: (languageItems) => {
           if (current()) this.update({ languageItems }, 'language');
@@ -168,8 +166,8 @@ export class ReferenceListsStore {
         setHospitals: (hospitals) => {
           if (current()) this.update({ hospitals }, 'hospitals');
         },
-        readFailed: (list, error) => {
-          if (current()) this.failed(list, error);
+        readFailed: (list, failure) => {
+          if (current()) this.failed(list, failure);
         },
         // Unread for the languages' sake: tried again with them, and reported through them.
         hospitalsWaiting: (cause) => {
@@ -191,15 +189,15 @@ export class ReferenceListsStore {
     });
   }
 
-  private waitForLanguages(cause: unknown): void {
+  private waitForLanguages(cause: ReadFailure): void {
     this.failed('hospitals', cause, false);
     this.lists.hospitals.waiting = true;
   }
 
-  private failed(list: ReferenceList, error: unknown, report = true): void {
+  private failed(list: ReferenceList, { temporary, error }: ReadFailure, report = true): void {
     const state = this.lists[list];
     state.waiting = false;
-    state.failure = readFailureKind(error);
+    state.temporary = temporary;
     this.setStatus(list, 'failed');
     if (!report) return;
     if (!state.reported) {
@@ -230,7 +228,7 @@ export class ReferenceListsStore {
     list: ReferenceList,
   ): void {
     this.lists[list].status = 'ready';
-    this.lists[list].failure = undefined;
+    this.lists[list].temporary = undefined;
     this.lists[list].waiting = false;
     this.publish(entries);
   }
