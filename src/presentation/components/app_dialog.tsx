@@ -66,14 +66,18 @@ export function AppDialog({
   const keyPressed = useRef(false);
   // The browser may hand the focus to the scroll area itself (the overlay that was before the
   // dialog gives the focus back behind it, and the modal pulls it in again): pass it on. Once a
-  // key has been pressed, it is a keyboard user come to scroll the words, and it stays. The
-  // first focus to arrive after opening goes to the button too, wherever the trap put it (on a
-  // link under the message, say).
-  const firstFocusPending = useRef(false);
+  // key has been pressed, it is a keyboard user come to scroll the words, and it stays.
   const onScrollAreaFocus = (event: { target: unknown; currentTarget: unknown }) => {
+    if (event.target !== event.currentTarget || keyPressed.current) return;
+    moveFocusTo(button.current, { keepScroll: true });
+  };
+  // The first focus to arrive after opening goes to the button too, wherever the trap put it
+  // (on the phone link under the message, say).
+  const firstFocusPending = useRef(false);
+  const onCardFocus = (event: { target: unknown }) => {
     const first = firstFocusPending.current;
     firstFocusPending.current = false;
-    if (keyPressed.current || (event.target !== event.currentTarget && !first)) return;
+    if (!first || keyPressed.current || event.target === button.current) return;
     moveFocusTo(button.current, { keepScroll: true });
   };
 
@@ -103,6 +107,7 @@ export function AppDialog({
             onKeyDown={() => {
               keyPressed.current = true;
             }}
+            onFocus={Platform.OS === 'web' ? onCardFocus : undefined}
             style={[styles.card, compact && styles.cardCompact]}
             accessibilityViewIsModal
           >
@@ -122,8 +127,10 @@ export function AppDialog({
               <Text {...hyphenated} id={messageId} style={styles.message}>
                 {content.message}
               </Text>
-              {content.extra}
             </ScrollView>
+            {/* With the buttons, in view, and clear of the scrolling words that would clip its
+                focus ring. */}
+            {content.extra}
             <View style={styles.actions}>
               <Pressable
                 ref={button}

@@ -47,7 +47,8 @@ const styles = lazyStyleSheet({
   // At least 48 dp high to press, starting at the message's left edge.
   link: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center', marginTop: 12 },
   // An anchor is text: its padding, not a minimum height, makes it 48 px high around its line.
-  webLink: { alignSelf: 'flex-start', paddingVertical: 12, marginTop: 0 },
+  // Its margin keeps the focus ring, drawn around the padding, off the message above.
+  webLink: { alignSelf: 'flex-start', paddingVertical: 12, marginTop: 6 },
   text: {
     ...textSize(16),
     color: colors.primary,
