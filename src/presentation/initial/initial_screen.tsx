@@ -34,7 +34,7 @@ import { ConsentBox } from './consent_box';
 import { splitDepartments } from '../../state/reference_lists';
 import { useReferenceLists } from '../../state/reference_lists_store';
 import { useSendRequest } from './send_request';
-import { validateEmail, validateRequired } from './validators';
+import { TEXT_FIELDS, controllerOf, type RequestForm, type TextFieldKey } from './text_fields';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 const logo = require('../../../assets/images/main_logo.png');
@@ -91,16 +91,20 @@ export function InitialScreen(): ReactElement {
     if (name !== undefined) setSelectedHospital(name);
   };
 
+  const form: RequestForm = {
+    formKey,
+    nameSurnameController,
+    phoneNumberController,
+    emailController,
+    diagnoseController,
+  };
   const { busy, dialog, closeDialog, onSubmitPressed } = useSendRequest(
-    {
-      formKey,
-      nameSurnameController,
-      phoneNumberController,
-      emailController,
-      diagnoseController,
-    },
+    form,
     { selectedLanguage, selectedHospital, selectedDepartment },
     notices.clinicPhone,
+  );
+  const textField = (key: TextFieldKey) => (
+    <FormTextField controller={controllerOf(form, key)} form={formKey} {...TEXT_FIELDS[key]} />
   );
 
   const languageNames = useMemo(
@@ -148,35 +152,9 @@ export function InitialScreen(): ReactElement {
             status={languageStatus}
             onRetry={retry}
           />
-          <FormTextField
-            controller={nameSurnameController}
-            form={formKey}
-            hintKey="name_surname"
-            maxLength={100}
-            validator={validateRequired}
-            required
-            autoComplete="name"
-          />
-          <FormTextField
-            controller={phoneNumberController}
-            form={formKey}
-            hintKey="phone_number"
-            maxLength={40}
-            validator={validateRequired}
-            required
-            digitsOnly
-            autoComplete="tel"
-          />
-          <FormTextField
-            controller={emailController}
-            form={formKey}
-            hintKey="email"
-            maxLength={150}
-            validator={validateEmail}
-            required
-            keyboardType="email-address"
-            autoComplete="email"
-          />
+          {textField('nameSurname')}
+          {textField('phoneNumber')}
+          {textField('email')}
           <Selector
             hint={translate('choose_hospital')}
             entries={hospitalNames}
@@ -211,15 +189,7 @@ export function InitialScreen(): ReactElement {
                 : undefined
             }
           />
-          <FormTextField
-            controller={diagnoseController}
-            form={formKey}
-            hintKey="diagnose"
-            maxLength={100}
-            validator={validateRequired}
-            required
-            multiline
-          />
+          {textField('diagnose')}
           <PrivacyNotice url={notices.privacyPolicyUrl} />
           {notices.requireConsent && <ConsentBox form={formKey} />}
           <EmergencyNotice number={notices.emergencyNumber} />
