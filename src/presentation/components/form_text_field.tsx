@@ -23,7 +23,7 @@ import { moveFocusTo } from './accessibility';
 import { FieldError } from './field_error';
 import { type FormHandle, type TextController } from './form';
 import { OutlineLabel } from './outline_label';
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 /** Returns the translation key of the error for `text`, or nothing when it passes. */
@@ -160,12 +160,12 @@ export const FormTextField = memo(function FormTextField({
   );
 });
 
-const PADDING = 12;
+const PADDING = spacing.m;
 // Focus and error thicken the outline as well as colour it; the padding keeps the text still.
 const WIDE_BORDER = 2;
 
 const styles = lazyStyleSheet({
-  field: { marginTop: 12 },
+  field: { marginTop: spacing.m },
   input: {
     minHeight: 52,
     borderWidth: 1,

@@ -28,7 +28,7 @@ import { FormHandle, TextController } from '../components/form';
 import { FormTextField } from '../components/form_text_field';
 import { PrimaryButton } from '../components/primary_button';
 import { Selector } from '../components/selector';
-import { colors, textSize } from '../components/theme';
+import { colors, spacing, textSize } from '../components/theme';
 import { EmergencyNotice, PrivacyNotice, useClinicNotices } from './clinic_notices';
 import { ConsentBox } from './consent_box';
 import { splitDepartments } from '../../state/reference_lists';
@@ -210,15 +210,15 @@ export function InitialScreen(): ReactElement {
 
 const styles = lazyStyleSheet({
   safeArea: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: spacing.l, paddingBottom: spacing.xxl },
   logo: { width: '100%', height: 120 },
   logoShort: { height: 72 },
   form: { width: '100%', maxWidth: 560, alignSelf: 'center' },
-  sendRow: { marginTop: 24 },
+  sendRow: { marginTop: spacing.xl },
   advertisement: {
     width: '100%',
     height: 200,
-    marginTop: 24,
+    marginTop: spacing.xl,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.advertisement,
