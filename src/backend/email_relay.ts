@@ -16,16 +16,24 @@ export const RELAY_TIMEOUT_MS = 20_000;
  */
 export const RELAY_SUCCESS_BODY = 'OK';
 
-/** The form's values, as the relay's template receives them. */
-export type ConsultationRequest = {
-  readonly language: string | null;
-  readonly nameSurname: string;
-  readonly phoneNumber: string;
-  readonly email: string;
-  readonly hospital: string | null;
-  readonly department: string | null;
-  readonly diagnose: string;
-};
+/**
+ * The template's parameters after `form_name`, in the order the relay's template lists them:
+ * the request body follows this order, whatever order the request was built in.
+ */
+export const TEMPLATE_PARAMS = [
+  'language',
+  'nameSurname',
+  'phoneNumber',
+  'email',
+  'hospital',
+  'department',
+  'diagnose',
+] as const;
+
+export type TemplateParam = (typeof TEMPLATE_PARAMS)[number];
+
+/** The form's values, as the relay's template receives them; a choice not made is null. */
+export type ConsultationRequest = { readonly [P in TemplateParam]: string | null };
 
 /**
  * How a send ended, in the terms the screen acts on:
@@ -79,13 +87,7 @@ export function buildRequestBody(
     user_id: settings.publicKey,
     template_params: {
       form_name: 'Velmora app',
-      language: request.language,
-      nameSurname: request.nameSurname,
-      phoneNumber: request.phoneNumber,
-      email: request.email,
-      hospital: request.hospital,
-      department: request.department,
-      diagnose: request.diagnose,
+      ...Object.fromEntries(TEMPLATE_PARAMS.map((param) => [param, request[param]])),
     },
   });
 }

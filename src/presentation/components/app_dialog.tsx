@@ -12,7 +12,7 @@ import {
 
 import { announce, moveFocusTo, useModalClosed } from './accessibility';
 import { focusRing, useFocusRing } from './focus_ring';
-import { colors, hyphenated, textSize } from './theme';
+import { colors, hyphenated, spacing, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 export type DialogContent = {
@@ -169,20 +169,20 @@ export function AppDialog({
 
 const styles = lazyStyleSheet({
   scrim: { flex: 1, backgroundColor: colors.scrim },
-  centre: { padding: 24, alignItems: 'center', justifyContent: 'center' },
-  centreCompact: { padding: 8 },
+  centre: { padding: spacing.xl, alignItems: 'center', justifyContent: 'center' },
+  centreCompact: { padding: spacing.s },
   card: {
     width: '100%',
     maxWidth: 400,
     maxHeight: '100%',
-    padding: 24,
+    padding: spacing.xl,
     borderRadius: 16,
     backgroundColor: colors.surface,
   },
-  cardCompact: { padding: 16 },
+  cardCompact: { padding: spacing.l },
   // Takes what the buttons leave, and no more than its words need.
   words: { flexGrow: 0, flexShrink: 1 },
-  title: { ...textSize(20), fontWeight: '600', color: colors.text, marginBottom: 12 },
+  title: { ...textSize(20), fontWeight: '600', color: colors.text, marginBottom: spacing.m },
   message: { ...textSize(16), color: colors.text },
   // At large text the buttons go one under the other, still at the right.
   actions: {
@@ -190,12 +190,12 @@ const styles = lazyStyleSheet({
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
     columnGap: 8,
-    marginTop: 16,
+    marginTop: spacing.l,
   },
   action: {
     minWidth: 64,
     minHeight: 48,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.l,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 24,

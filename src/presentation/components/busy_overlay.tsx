@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { announce } from './accessibility';
-import { colors, hyphenated, textSize } from './theme';
+import { colors, hyphenated, spacing, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 /**
@@ -66,21 +66,21 @@ export function BusyOverlay({ visible, label }: { visible: boolean; label: strin
 const styles = lazyStyleSheet({
   layer: {
     ...StyleSheet.absoluteFill,
-    padding: 24,
+    padding: spacing.xl,
     backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: {
     maxWidth: '100%',
-    paddingVertical: 24,
-    paddingHorizontal: 24,
+    paddingVertical: spacing.xl,
+    paddingHorizontal: spacing.xl,
     borderRadius: 16,
     alignItems: 'center',
     backgroundColor: colors.busyLayer,
   },
   label: {
-    marginTop: 16,
+    marginTop: spacing.l,
     color: colors.onBusyLayer,
     ...textSize(18),
     fontWeight: '600',

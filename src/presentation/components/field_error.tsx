@@ -2,7 +2,7 @@ import { type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import { useTextScale } from './text_scale';
-import { colors, hyphenated, lineHeightOf, textSize } from './theme';
+import { colors, hyphenated, lineHeightOf, spacing, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 const SIZE = 14;
@@ -33,7 +33,12 @@ export function FieldError({ id, text }: { id: string; text: string }): ReactEle
 }
 
 const styles = lazyStyleSheet({
-  row: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 4, marginHorizontal: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginTop: spacing.xs,
+    marginHorizontal: spacing.xs,
+  },
   // A filled circle with an exclamation mark, drawn so that no glyph depends on the font.
   icon: {
     width: ICON,

@@ -18,16 +18,38 @@ import {
 import { useMyAppContext } from '../../app_context';
 import { translate } from '../../translation/translation_catalogue';
 import { type TranslationKey } from '../../translation/translation_files';
-import { acceptInput } from '../../validation/input_filter';
+import { acceptInput, type InputKind } from '../../validation/input_filter';
 import { moveFocusTo } from './accessibility';
 import { FieldError } from './field_error';
 import { type FormHandle, type TextController } from './form';
 import { OutlineLabel } from './outline_label';
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 /** Returns the translation key of the error for `text`, or nothing when it passes. */
 export type Validator = (text: string) => TranslationKey | undefined;
+
+/**
+ * What a field takes and the keyboard it shows: `digits` drops every character that is not a
+ * digit, typed or pasted, and shows a numeric keyboard; `line` and `email` (with the e-mail
+ * keyboard) refuse control and bidirectional formatting marks; `text` lets line breaks in.
+ */
+export type FieldInput = 'digits' | 'line' | 'email' | 'text';
+
+const INPUTS: Record<
+  FieldInput,
+  {
+    readonly filter: InputKind;
+    readonly keyboardType?: KeyboardTypeOptions;
+    readonly inputMode?: 'numeric';
+    readonly multiline: boolean;
+  }
+> = {
+  digits: { filter: 'digits', keyboardType: 'number-pad', inputMode: 'numeric', multiline: false },
+  line: { filter: 'line', multiline: false },
+  email: { filter: 'line', keyboardType: 'email-address', multiline: false },
+  text: { filter: 'text', multiline: true },
+};
 
 export type FormTextFieldProps = {
   controller: TextController;
@@ -35,11 +57,7 @@ export type FormTextFieldProps = {
   hintKey: TranslationKey;
   maxLength: number;
   validator: Validator;
-  /** Drops every character that is not a digit, typed or pasted, and shows a numeric keyboard. */
-  digitsOnly?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-  /** Lets line breaks in; a one-line field refuses control and bidirectional formatting marks. */
-  multiline?: boolean;
+  input: FieldInput;
   autoComplete?: 'name' | 'tel' | 'email' | 'off';
   /** Said to screen readers; the validator is what enforces it. */
   required?: boolean;
@@ -55,9 +73,7 @@ export const FormTextField = memo(function FormTextField({
   hintKey,
   maxLength,
   validator,
-  digitsOnly = false,
-  keyboardType,
-  multiline = false,
+  input: inputKind,
   autoComplete = 'off',
   required = false,
 }: FormTextFieldProps): ReactElement {
@@ -68,6 +84,7 @@ export const FormTextField = memo(function FormTextField({
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInputInstance>(null);
   const errorId = useId();
+  const { filter, keyboardType, inputMode, multiline } = INPUTS[inputKind];
 
   useEffect(
     () =>
@@ -89,11 +106,7 @@ export const FormTextField = memo(function FormTextField({
   const onChangeText = (typed: string) => {
     // The native limit stops typing; this cut holds for whatever reaches here past it, and never
     // leaves half an emoji.
-    controller.text = acceptInput(
-      typed,
-      digitsOnly ? 'digits' : multiline ? 'text' : 'line',
-      maxLength,
-    );
+    controller.text = acceptInput(typed, filter, maxLength);
     setValidating(true);
   };
 
@@ -126,8 +139,8 @@ export const FormTextField = memo(function FormTextField({
         aria-invalid={error !== undefined}
         aria-describedby={error === undefined ? undefined : errorId}
         maxLength={maxLength}
-        keyboardType={digitsOnly ? 'number-pad' : keyboardType}
-        inputMode={digitsOnly ? 'numeric' : undefined}
+        keyboardType={keyboardType}
+        inputMode={inputMode}
         autoComplete={autoComplete}
         multiline={multiline}
         onFocus={() => setFocused(true)}
@@ -147,12 +160,12 @@ export const FormTextField = memo(function FormTextField({
   );
 });
 
-const PADDING = 12;
+const PADDING = spacing.m;
 // Focus and error thicken the outline as well as colour it; the padding keeps the text still.
 const WIDE_BORDER = 2;
 
 const styles = lazyStyleSheet({
-  field: { marginTop: 12 },
+  field: { marginTop: spacing.m },
   input: {
     minHeight: 52,
     borderWidth: 1,

@@ -17,7 +17,7 @@ import { foldedOf, matchingPositions } from './entry_search';
 import { focusRing, useFocusRing } from './focus_ring';
 import { useListKeys } from './list_keys';
 import { useListWindow } from './list_window';
-import { colors, hyphenated, textSize } from './theme';
+import { colors, hyphenated, spacing, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 export const ENTRY_FONT_SIZE = 16;
@@ -265,13 +265,13 @@ const alwaysShowScrollbar = Platform.OS === 'web' ? ({ overflowY: 'scroll' } as 
 
 const styles = lazyStyleSheet({
   filter: {
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.m,
     fontSize: ENTRY_FONT_SIZE,
     color: colors.text,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  message: { justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  message: { justifyContent: 'center', paddingHorizontal: spacing.m, paddingVertical: spacing.s },
   messageText: { ...textSize(ENTRY_FONT_SIZE), color: colors.text },
   hint: { color: colors.hint },
   pressed: { opacity: 0.7 },
@@ -281,7 +281,7 @@ const styles = lazyStyleSheet({
     right: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.m,
   },
   // More than a fill tells the chosen entry: an outline and a check mark that stand out
   // against white, and bold text.
@@ -289,14 +289,14 @@ const styles = lazyStyleSheet({
     backgroundColor: colors.pressedSurface,
     borderWidth: 2,
     borderColor: colors.primary,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.m - 2,
   },
   optionText: { flex: 1, ...textSize(ENTRY_FONT_SIZE), color: colors.text },
   optionTextSelected: { fontWeight: '700' },
   // A check mark drawn with two borders, so no glyph depends on the font.
   check: {
-    marginLeft: 8,
-    marginBottom: 4,
+    marginLeft: spacing.s,
+    marginBottom: spacing.xs,
     width: 7,
     height: 13,
     borderRightWidth: 2.5,

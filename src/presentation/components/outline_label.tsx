@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
-import { colors, lineHeightOf, textSize } from './theme';
+import { colors, lineHeightOf, spacing, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 const SIZE = 12;
@@ -49,7 +49,7 @@ const styles = lazyStyleSheet({
   // Its fill breaks the outline behind it.
   label: {
     flexShrink: 1,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
     ...textSize(SIZE),
     color: colors.hint,
     backgroundColor: colors.surface,

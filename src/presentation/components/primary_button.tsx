@@ -2,7 +2,7 @@ import { type ReactElement, type Ref } from 'react';
 import { Pressable, Text, type HostInstance } from 'react-native';
 
 import { focusRing, useFocusRing } from './focus_ring';
-import { colors, textSize } from './theme';
+import { colors, spacing, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 export type PrimaryButtonProps = {
@@ -37,8 +37,8 @@ const styles = lazyStyleSheet({
     alignSelf: 'center',
     minWidth: 160,
     minHeight: 48,
-    paddingHorizontal: 32,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.s,
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',

@@ -6,7 +6,7 @@ import { reportUncaughtError } from '../../errors/uncaught';
 import { DEFAULT_LOCALE, localeId } from '../../translation/locale';
 import { translate } from '../../translation/translation_catalogue';
 import { PrimaryButton } from './primary_button';
-import { colors, hyphenated, textSize } from './theme';
+import { colors, hyphenated, spacing, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 type Props = { children: ReactNode };
@@ -74,8 +74,8 @@ const styles = lazyStyleSheet({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
     backgroundColor: colors.background,
   },
-  message: { color: colors.text, ...textSize(18), textAlign: 'center', marginBottom: 24 },
+  message: { color: colors.text, ...textSize(18), textAlign: 'center', marginBottom: spacing.xl },
 });

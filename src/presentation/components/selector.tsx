@@ -37,7 +37,7 @@ import {
   type SelectorStatus,
 } from './selector_list';
 import { scaledHeight, useTextScale } from './text_scale';
-import { colors, textSize } from './theme';
+import { colors, spacing, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 export { LIST_MAX_HEIGHT, type SelectorStatus };
@@ -309,7 +309,7 @@ function listPosition(anchor: LayoutRectangle, height: number, windowHeight: num
 }
 
 const styles = lazyStyleSheet({
-  anchor: { marginTop: 12 },
+  anchor: { marginTop: spacing.m },
   selector: {
     minHeight: 52,
     flexDirection: 'row',
@@ -317,18 +317,18 @@ const styles = lazyStyleSheet({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 8,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.m,
     backgroundColor: colors.surface,
   },
   // Wider as well as red, as a text field with an error; the padding keeps the text still.
-  invalid: { borderColor: colors.error, borderWidth: 2, paddingHorizontal: 11 },
+  invalid: { borderColor: colors.error, borderWidth: 2, paddingHorizontal: spacing.m - 1 },
   pressed: { opacity: 0.7 },
-  value: { flex: 1, paddingVertical: 8, ...textSize(16), color: colors.text },
+  value: { flex: 1, paddingVertical: spacing.s, ...textSize(16), color: colors.text },
   hint: { color: colors.hint },
-  loading: { marginLeft: 8, ...textSize(14), color: colors.hint },
+  loading: { marginLeft: spacing.s, ...textSize(14), color: colors.hint },
   // A small downward triangle drawn with borders, so no glyph depends on the font.
   chevron: {
-    marginLeft: 8,
+    marginLeft: spacing.s,
     width: 0,
     height: 0,
     borderLeftWidth: 6,

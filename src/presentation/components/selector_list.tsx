@@ -12,7 +12,7 @@ import {
 import { translate } from '../../translation/translation_catalogue';
 import { focusRing, useFocusRing } from './focus_ring';
 import { ENTRY_FONT_SIZE, ListMessage, ListOptions } from './list_options';
-import { colors, hyphenated, textSize } from './theme';
+import { colors, hyphenated, spacing, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 export { ENTRY_FONT_SIZE };
@@ -136,13 +136,13 @@ const styles = lazyStyleSheet({
     boxShadow: '0 8px 20px 6px rgba(15, 23, 42, 0.55)',
     overflow: 'hidden',
   },
-  failed: { padding: 12, gap: 8 },
+  failed: { padding: spacing.m, gap: spacing.s },
   failedText: { ...textSize(ENTRY_FONT_SIZE), color: colors.text },
   retry: {
     alignSelf: 'flex-start',
     minHeight: 44,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.l,
     borderRadius: 8,
     backgroundColor: colors.primary,
   },

@@ -30,6 +30,19 @@ export const colors = {
   advertisement: '#E2E8F0',
 };
 
+/**
+ * The steps of space between and inside controls, margins and padding alike. A value off the
+ * scale (a step less a border's width, say) is worked out from a step, so the text stays still.
+ */
+export const spacing = {
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 24,
+  xxl: 32,
+} as const;
+
 /** Lines this many times the font size apart. */
 const LINE_SPACING = 1.4;
 

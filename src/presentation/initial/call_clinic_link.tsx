@@ -4,7 +4,7 @@ import { Linking, Platform, Pressable, Text } from 'react-native';
 import { reportUncaughtError } from '../../errors/uncaught';
 import { translate } from '../../translation/translation_catalogue';
 import { focusRing, useFocusRing } from '../components/focus_ring';
-import { colors, textSize } from '../components/theme';
+import { colors, spacing, textSize } from '../components/theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 /** The number as the dialer takes it: the spaces are only there to read it by. */
@@ -45,10 +45,10 @@ export function CallClinicLink({ phone }: { phone: string }): ReactElement {
 
 const styles = lazyStyleSheet({
   // At least 48 dp high to press, starting at the message's left edge.
-  link: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center', marginTop: 12 },
+  link: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center', marginTop: spacing.m },
   // An anchor is text: its padding, not a minimum height, makes it 48 px high around its line.
   // Its margin keeps the focus ring, drawn around the padding, off the message above.
-  webLink: { alignSelf: 'flex-start', paddingVertical: 12, marginTop: 6 },
+  webLink: { alignSelf: 'flex-start', paddingVertical: spacing.m, marginTop: spacing.s },
   text: {
     ...textSize(16),
     color: colors.primary,

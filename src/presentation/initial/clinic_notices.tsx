@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { readSettings, type ClinicNotices } from '../../config/settings';
 import { translate } from '../../translation/translation_catalogue';
-import { colors, hyphenated, textSize } from '../components/theme';
+import { colors, hyphenated, spacing, textSize } from '../components/theme';
 import { InlineLink } from './inline_link';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
@@ -47,11 +47,11 @@ export function EmergencyNotice({ number }: { number: string | undefined }): Rea
 }
 
 const styles = lazyStyleSheet({
-  notice: { marginTop: 12, marginHorizontal: 4 },
+  notice: { marginTop: spacing.m, marginHorizontal: spacing.xs },
   emergency: {
-    marginTop: 24,
+    marginTop: spacing.xl,
     marginHorizontal: 0,
-    padding: 12,
+    padding: spacing.m,
     borderLeftWidth: 4,
     borderLeftColor: colors.error,
     borderRadius: 4,

@@ -7,7 +7,7 @@ import { FieldError } from '../components/field_error';
 import { focusRing, useFocusRing } from '../components/focus_ring';
 import { type FormHandle } from '../components/form';
 import { useTextScale } from '../components/text_scale';
-import { colors, hyphenated, lineHeightOf, textSize } from '../components/theme';
+import { colors, hyphenated, lineHeightOf, spacing, textSize } from '../components/theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 /**
@@ -97,7 +97,7 @@ const BOX = 24;
 const LABEL_SIZE = 15;
 
 const styles = lazyStyleSheet({
-  field: { marginTop: 12 },
+  field: { marginTop: spacing.m },
   row: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -109,7 +109,7 @@ const styles = lazyStyleSheet({
   box: {
     width: BOX,
     height: BOX,
-    marginRight: 12,
+    marginRight: spacing.m,
     borderRadius: 4,
     borderWidth: 2,
     borderColor: colors.border,

@@ -176,6 +176,50 @@ describe('text fields', () => {
     expect(field(hint)).toHaveProp('maxLength', limit);
   });
 
+  it.each([
+    {
+      name: 'Emri dhe mbiemri',
+      keyboard: undefined,
+      autoComplete: 'name',
+      pasted: 'Ana\nKola',
+      kept: 'AnaKola',
+    },
+    {
+      name: 'Numri i telefonit',
+      keyboard: 'number-pad',
+      autoComplete: 'tel',
+      pasted: '069\n12',
+      kept: '06912',
+    },
+    {
+      name: 'Adresa e email-it',
+      keyboard: 'email-address',
+      autoComplete: 'email',
+      pasted: 'ana@\nx.al',
+      kept: 'ana@x.al',
+    },
+    {
+      name: 'Diagnoza',
+      keyboard: undefined,
+      autoComplete: 'off',
+      pasted: 'Dhimbje\nkoke',
+      kept: 'Dhimbje\nkoke',
+    },
+  ])(
+    'gives "$name" its keyboard and autofill, and lets a line break in only where it belongs',
+    async ({ name, keyboard, autoComplete, pasted, kept }) => {
+      await waitForReferenceData(await renderApp());
+      const { props } = field(name);
+      expect([props.keyboardType, props.autoComplete, props.multiline]).toEqual([
+        keyboard,
+        autoComplete,
+        kept.includes('\n'),
+      ]);
+      await fireEvent.changeText(field(name), pasted);
+      expect(field(name)).toHaveDisplayValue(kept);
+    },
+  );
+
   it('marks every empty field when Send is pressed, and nothing else', async () => {
     const user = await renderApp();
     expect(screen.queryByText('Ju lutemi plotësoni këtë fushë.')).toBeNull();

@@ -28,13 +28,13 @@ import { FormHandle, TextController } from '../components/form';
 import { FormTextField } from '../components/form_text_field';
 import { PrimaryButton } from '../components/primary_button';
 import { Selector } from '../components/selector';
-import { colors, textSize } from '../components/theme';
+import { colors, spacing, textSize } from '../components/theme';
 import { EmergencyNotice, PrivacyNotice, useClinicNotices } from './clinic_notices';
 import { ConsentBox } from './consent_box';
 import { splitDepartments } from '../../state/reference_lists';
 import { useReferenceLists } from '../../state/reference_lists_store';
 import { useSendRequest } from './send_request';
-import { validateEmail, validateRequired } from './validators';
+import { TEXT_FIELDS, controllerOf, type RequestForm, type TextFieldKey } from './text_fields';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 const logo = require('../../../assets/images/main_logo.png');
@@ -91,16 +91,20 @@ export function InitialScreen(): ReactElement {
     if (name !== undefined) setSelectedHospital(name);
   };
 
+  const form: RequestForm = {
+    formKey,
+    nameSurnameController,
+    phoneNumberController,
+    emailController,
+    diagnoseController,
+  };
   const { busy, dialog, closeDialog, onSubmitPressed } = useSendRequest(
-    {
-      formKey,
-      nameSurnameController,
-      phoneNumberController,
-      emailController,
-      diagnoseController,
-    },
+    form,
     { selectedLanguage, selectedHospital, selectedDepartment },
     notices.clinicPhone,
+  );
+  const textField = (key: TextFieldKey) => (
+    <FormTextField controller={controllerOf(form, key)} form={formKey} {...TEXT_FIELDS[key]} />
   );
 
   const languageNames = useMemo(
@@ -148,35 +152,9 @@ export function InitialScreen(): ReactElement {
             status={languageStatus}
             onRetry={retry}
           />
-          <FormTextField
-            controller={nameSurnameController}
-            form={formKey}
-            hintKey="name_surname"
-            maxLength={100}
-            validator={validateRequired}
-            required
-            autoComplete="name"
-          />
-          <FormTextField
-            controller={phoneNumberController}
-            form={formKey}
-            hintKey="phone_number"
-            maxLength={40}
-            validator={validateRequired}
-            required
-            digitsOnly
-            autoComplete="tel"
-          />
-          <FormTextField
-            controller={emailController}
-            form={formKey}
-            hintKey="email"
-            maxLength={150}
-            validator={validateEmail}
-            required
-            keyboardType="email-address"
-            autoComplete="email"
-          />
+          {textField('nameSurname')}
+          {textField('phoneNumber')}
+          {textField('email')}
           <Selector
             hint={translate('choose_hospital')}
             entries={hospitalNames}
@@ -211,15 +189,7 @@ export function InitialScreen(): ReactElement {
                 : undefined
             }
           />
-          <FormTextField
-            controller={diagnoseController}
-            form={formKey}
-            hintKey="diagnose"
-            maxLength={100}
-            validator={validateRequired}
-            required
-            multiline
-          />
+          {textField('diagnose')}
           <PrivacyNotice url={notices.privacyPolicyUrl} />
           {notices.requireConsent && <ConsentBox form={formKey} />}
           <EmergencyNotice number={notices.emergencyNumber} />
@@ -240,15 +210,15 @@ export function InitialScreen(): ReactElement {
 
 const styles = lazyStyleSheet({
   safeArea: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: spacing.l, paddingBottom: spacing.xxl },
   logo: { width: '100%', height: 120 },
   logoShort: { height: 72 },
   form: { width: '100%', maxWidth: 560, alignSelf: 'center' },
-  sendRow: { marginTop: 24 },
+  sendRow: { marginTop: spacing.xl },
   advertisement: {
     width: '100%',
     height: 200,
-    marginTop: 24,
+    marginTop: spacing.xl,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.advertisement,

@@ -7,8 +7,8 @@ import { translate } from '../../translation/translation_catalogue';
 import { type TranslationKey } from '../../translation/translation_files';
 import { announce } from '../components/accessibility';
 import { type DialogContent } from '../components/app_dialog';
-import { type FormHandle, type TextController } from '../components/form';
 import { CallClinicLink } from './call_clinic_link';
+import { EMPTIED_ORDER, controllerOf, typedTexts, type RequestForm } from './text_fields';
 
 export type SendFailure = Exclude<RelayResult, { kind: 'sent' }>;
 
@@ -36,15 +36,6 @@ const ASKS_TO_CALL: ReadonlySet<TranslationKey> = new Set<TranslationKey>([
   'send_error_unavailable',
 ]);
 
-/** The form the request is made of: its four text fields and the handle that checks them. */
-export type RequestForm = {
-  readonly formKey: FormHandle;
-  readonly nameSurnameController: TextController;
-  readonly phoneNumberController: TextController;
-  readonly emailController: TextController;
-  readonly diagnoseController: TextController;
-};
-
 /** The three choices, as the screen holds them when Send is pressed. */
 export type RequestChoices = {
   readonly selectedLanguage: Item | undefined;
@@ -60,8 +51,6 @@ export type SendRequest = {
   readonly closeDialog: () => void;
   /** Send: checks the form, then starts `sendEmail` without waiting for it. */
   readonly onSubmitPressed: () => void;
-  readonly sendEmail: () => Promise<void>;
-  readonly _showSuccessDialog: () => Promise<void>;
 };
 
 /**
@@ -89,9 +78,9 @@ export function useSendRequest(
     [],
   );
 
-  const { formKey, nameSurnameController, phoneNumberController, emailController } = form;
-  const { diagnoseController } = form;
+  const { formKey } = form;
 
+  // The send path's confirmation step, kept by its name although only sendEmail calls it.
   const _showSuccessDialog = async (): Promise<void> => {
     setDialog({ title: 'Info', message: translate('Diagnoza u dergua me sukses, faleminderit.') });
   };
@@ -107,16 +96,14 @@ export function useSendRequest(
     });
   };
 
+  // The send path's sending step, kept by its name: onSubmitPressed starts it, unawaited.
   const sendEmail = async (): Promise<void> => {
     setBusy(true);
     const result = await sendToRelay({
       language: choices.selectedLanguage?.name ?? null,
-      nameSurname: nameSurnameController.text,
-      phoneNumber: phoneNumberController.text,
-      email: emailController.text,
       hospital: choices.selectedHospital ?? null,
       department: choices.selectedDepartment ?? null,
-      diagnose: diagnoseController.text,
+      ...typedTexts(form),
     });
     sending.current = false;
     askBeforeSending.current = isUncertain(result);
@@ -129,10 +116,7 @@ export function useSendRequest(
     }
     void _showSuccessDialog();
     setBusy(false);
-    emailController.clear();
-    phoneNumberController.clear();
-    nameSurnameController.clear();
-    diagnoseController.clear();
+    for (const key of EMPTIED_ORDER) controllerOf(form, key).clear();
     formKey.reset();
   };
 
@@ -149,6 +133,7 @@ export function useSendRequest(
       );
       return;
     }
+    // No field saves anything; the form's save step stays so that submitting reads as it is.
     formKey.save();
     if (askBeforeSending.current) {
       setDialog({
@@ -183,7 +168,5 @@ export function useSendRequest(
     dialog,
     closeDialog: () => setDialog(null),
     onSubmitPressed,
-    sendEmail,
-    _showSuccessDialog,
   };
 }
