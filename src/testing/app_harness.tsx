@@ -86,6 +86,19 @@ export async function renderApp() {
 
 export const field = (hint: string) => screen.getByLabelText(hint);
 
+/** A patient's request as typed into the Albanian form, by each field's hint. */
+export const TYPED = {
+  'Emri dhe mbiemri': 'Ana Kola',
+  'Numri i telefonit': '0691234567',
+  'Adresa e email-it': 'ana@example.com',
+  Diagnoza: 'Dhimbje koke',
+};
+
+/** Types `TYPED` into the form's four text fields. */
+export async function fillForm(user: Awaited<ReturnType<typeof renderApp>>): Promise<void> {
+  for (const [hint, text] of Object.entries(TYPED)) await user.type(field(hint), text);
+}
+
 /**
  * The entries of the open selector list, as the patient reads them. The list draws only the
  * rows in view (with nothing laid out under jest, its first nine), which holds every entry of

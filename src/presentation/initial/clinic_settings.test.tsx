@@ -2,7 +2,14 @@ import { screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking } from 'react-native';
 
 import { SETTING } from '../../config/constants';
-import { choose, field, renderApp, setUpAppStandIns } from '../../testing/app_harness';
+import {
+  TYPED,
+  choose,
+  field,
+  fillForm,
+  renderApp,
+  setUpAppStandIns,
+} from '../../testing/app_harness';
 
 // What a clinic turns on by a setting, on the Android preset; the browser build's share is in
 // e2e/clinic_notices.test.ts.
@@ -33,17 +40,6 @@ function lastFocusedLabel(): string | undefined {
 afterEach(() => {
   for (const name of NEW_SETTINGS) delete process.env[name];
 });
-
-const typed = {
-  'Emri dhe mbiemri': 'Ana Kola',
-  'Numri i telefonit': '0691234567',
-  'Adresa e email-it': 'ana@example.com',
-  Diagnoza: 'Dhimbje koke',
-};
-
-async function fillForm(user: Awaited<ReturnType<typeof renderApp>>) {
-  for (const [hint, text] of Object.entries(typed)) await user.type(field(hint), text);
-}
 
 const sendButton = () => screen.getByRole('button', { name: 'Dërgo' });
 
@@ -98,13 +94,13 @@ describe('the choices the clinic requires', () => {
   it.each([
     {
       name: 'only the choices missing',
-      typed: typed,
+      typed: TYPED,
       first: HOSPITAL,
       summary: '2 fusha duhen korrigjuar.',
     },
     {
       name: 'a text field before them empty too',
-      typed: { ...typed, 'Emri dhe mbiemri': '' },
+      typed: { ...TYPED, 'Emri dhe mbiemri': '' },
       first: 'Emri dhe mbiemri',
       summary: '3 fusha duhen korrigjuar.',
     },

@@ -2,8 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { RELAY_TIMEOUT_MS } from '../../backend/email_relay';
 import {
+  TYPED,
   choose,
   field,
+  fillForm,
   pressTwiceInOneFrame,
   renderApp,
   sendThrough,
@@ -25,19 +27,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation((line: string) => logs.push(line));
 });
 
-const typed = {
-  'Emri dhe mbiemri': 'Ana Kola',
-  'Numri i telefonit': '0691234567',
-  'Adresa e email-it': 'ana@example.com',
-  Diagnoza: 'Dhimbje koke',
-};
-
-async function fillForm(user: Awaited<ReturnType<typeof renderApp>>) {
-  for (const [hint, text] of Object.entries(typed)) await user.type(field(hint), text);
-}
-
 function expectTypedValuesKept() {
-  for (const [hint, text] of Object.entries(typed)) expect(field(hint)).toHaveDisplayValue(text);
+  for (const [hint, text] of Object.entries(TYPED)) expect(field(hint)).toHaveDisplayValue(text);
 }
 
 const sendButton = () => screen.getByRole('button', { name: /^(Dërgo|Send)$/ });
@@ -66,7 +57,7 @@ describe('sending a request', () => {
       department: 'Pediatri',
       diagnose: 'Dhimbje koke',
     });
-    for (const hint of Object.keys(typed)) expect(field(hint)).toHaveDisplayValue('');
+    for (const hint of Object.keys(TYPED)) expect(field(hint)).toHaveDisplayValue('');
     expect(screen.queryByRole('alert', { name: /plotësoni/ })).toBeNull();
     expect(screen.queryByText('Ju lutemi plotësoni këtë fushë.')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
