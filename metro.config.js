@@ -11,7 +11,8 @@ config.resolver.blockList = [/[\\/](e2e|bench)[\\/]output[\\/].*/, /[\\/]\.scrat
 // check, and the CSS value parser it needs, in every build: a release leaves both out (2.1 KB
 // gzip of web JS that would be loaded and evaluated for nothing).
 const styleSheetIndex = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
-config.resolver.resolveRequest = (context, moduleName, platform) => {
+/** @type {import('metro-resolver').CustomResolver} */
+const resolveRequest = (context, moduleName, platform) => {
   if (
     !context.dev &&
     moduleName === './validate' &&
@@ -22,4 +23,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-module.exports = config;
+module.exports = { ...config, resolver: { ...config.resolver, resolveRequest } };
