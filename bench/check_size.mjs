@@ -2,9 +2,9 @@
 /**
  * `npm run check:size [-- --reuse]`: builds the web and Android exports and fails when the JS
  * of either, gzip -9, is over its budget in size-budget.json, or when either holds a module that
- * must stay out (any of Firebase's SDK). With --reuse, an export that is
- * newer than every input is measured as it is. Sizes are deterministic, so this is a plain
- * comparison, with no timing in it.
+ * must stay out (any of Firebase's SDK, or react-native-web's development-only style check).
+ * With --reuse, an export that is newer than every input is measured as it is. Sizes are
+ * deterministic, so this is a plain comparison, with no timing in it.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -29,6 +29,13 @@ import { kb } from './lib/stats.mjs';
  */
 const BANNED_SOURCES = [
   { what: "Firebase's SDK", pattern: /node_modules\/(firebase|@firebase\/[^/]+)\// },
+  // Run by react-native-web in development builds only; a release resolves it to nothing
+  // (metro.config.js).
+  {
+    what: "react-native-web's development-only style check",
+    pattern:
+      /node_modules\/(postcss-value-parser\/|react-native-web\/dist\/exports\/StyleSheet\/validate\.js)/,
+  },
 ];
 
 /**

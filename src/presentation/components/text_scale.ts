@@ -6,14 +6,18 @@ import { lineHeightOf } from './theme';
 /** The font size the probe is set in: that of a list entry. */
 const PROBE_SIZE = 16;
 
+/** The browser's scale, once measured: its font settings hold for the page's life. */
+let pageScale: number | undefined;
+
 /**
  * How many times larger than set the app's text is drawn, at least 1: Android's font size
  * setting, or in a browser what its font settings (a minimum font size) make of 16 px text,
- * measured once when the caller first draws.
+ * measured once, when the first caller first draws; each measure makes the browser work out the
+ * page's styles, so the form's first frame, with a caller per selector, pays for one only.
  */
 export function useTextScale(): number {
   const { fontScale } = useWindowDimensions();
-  const [browserScale] = useState(measureBrowserScale);
+  const [browserScale] = useState(() => (pageScale ??= measureBrowserScale()));
   return Platform.OS === 'web' ? browserScale : Math.max(1, fontScale);
 }
 
