@@ -126,15 +126,15 @@ export class ReferenceListsStore {
   /** Back online or in the foreground: what failed for a passing reason is tried now. */
   private readonly wakeUp = (): void => {
     if (!this.running) return;
-    const transient = this.transientFailures();
-    if (transient.length === 0) return;
+    const temporary = this.temporaryFailures();
+    if (temporary.length === 0) return;
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.attempt = 0;
-    this.read(transient);
+    this.read(temporary);
   };
 
-  private transientFailures(): ReferenceList[] {
+  private temporaryFailures(): ReferenceList[] {
     return REFERENCE_LISTS.filter(
       (list) => this.lists[list].status === 'failed' && this.lists[list].temporary === true,
     );
@@ -214,12 +214,12 @@ export class ReferenceListsStore {
       this.attempt = 0;
       return;
     }
-    if (this.transientFailures().length === 0) return;
+    if (this.temporaryFailures().length === 0) return;
     const delay = (this.options.retryDelayMs ?? retryDelayMs)(this.attempt);
     this.attempt += 1;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
-      this.read(this.transientFailures());
+      this.read(this.temporaryFailures());
     }, delay);
   }
 
