@@ -1,3 +1,5 @@
+import { isInvisible } from './invisible_characters';
+
 /**
  * What a text field lets through:
  * - `digits`: the digits 0–9 only (the phone number);
@@ -9,54 +11,6 @@
  * Neither `line` nor `text` lets an invisible character through (see `isInvisible`).
  */
 export type InputKind = 'digits' | 'line' | 'text';
-
-/**
- * Unicode's format characters (general category Cf: soft hyphen, zero-width spaces and joiners,
- * bidirectional marks, embeddings, overrides and isolates, the byte order mark, tag characters…),
- * as inclusive code point ranges. Written out because Hermes cannot be relied on for `\p{Cf}`;
- * a test checks the table against the category as Node knows it.
- */
-export const FORMAT_CHARACTER_RANGES: readonly (readonly [first: number, last: number])[] = [
-  [0x00ad, 0x00ad],
-  [0x0600, 0x0605],
-  [0x061c, 0x061c],
-  [0x06dd, 0x06dd],
-  [0x070f, 0x070f],
-  [0x0890, 0x0891],
-  [0x08e2, 0x08e2],
-  [0x180e, 0x180e],
-  [0x200b, 0x200f],
-  [0x202a, 0x202e],
-  [0x2060, 0x2064],
-  [0x2066, 0x206f],
-  [0xfeff, 0xfeff],
-  [0xfff9, 0xfffb],
-  [0x110bd, 0x110bd],
-  [0x110cd, 0x110cd],
-  [0x13430, 0x1343f],
-  [0x1bca0, 0x1bca3],
-  [0x1d173, 0x1d17a],
-  [0xe0001, 0xe0001],
-  [0xe0020, 0xe007f],
-];
-
-const LINE_SEPARATOR = 0x2028;
-const PARAGRAPH_SEPARATOR = 0x2029;
-
-/**
- * A character that shows nothing, or changes how its neighbours show, and so could make the
- * clinic read something other than what the patient saw. The line and paragraph separators
- * count too: they break a line where the form showed none.
- */
-function isInvisible(code: number): boolean {
-  if (code === LINE_SEPARATOR || code === PARAGRAPH_SEPARATOR) return true;
-  // Indexed, not destructured: transpiled array destructuring costs more than the whole check.
-  for (const range of FORMAT_CHARACTER_RANGES) {
-    if (code < range[0]) return false;
-    if (code <= range[1]) return true;
-  }
-  return false;
-}
 
 /** C0 and C1 controls with DEL between them: line breaks, tabs and the like. */
 const isControl = (code: number) => code <= 0x1f || (code >= 0x7f && code <= 0x9f);
