@@ -67,10 +67,16 @@ function listenOn(port: number): Promise<net.Server> {
 }
 
 it('names a taken port and the exact command that starts on free ones', async () => {
-  const [appPort, firestorePort] = (await freePorts(2)) as [number, number];
+  // Every port given, so that a demo already running on the defaults cannot change the answer.
+  const [appPort, firestorePort, relayPort] = (await freePorts(3)) as [number, number, number];
   const blocker = await listenOn(appPort);
   try {
-    const child = start(['--port', String(appPort), `--firestore-port=${firestorePort}`]);
+    const child = start([
+      '--port',
+      String(appPort),
+      `--firestore-port=${firestorePort}`,
+      `--relay-port=${relayPort}`,
+    ]);
     expect(await exited(child)).toBe(1);
 
     const [taken, command] = child.output().trim().split('\n');
@@ -79,10 +85,10 @@ it('names a taken port and the exact command that starts on free ones', async ()
     );
     const suggested = Number(/--port (\d+)$/.exec(command ?? '')?.[1]);
     expect(command).toBe(
-      `Start on free ports with: npm start -- --firestore-port=${firestorePort} --port ${suggested}`,
+      `Start on free ports with: npm start -- --firestore-port=${firestorePort} --relay-port=${relayPort} --port ${suggested}`,
     );
     expect(suggested).toBeGreaterThan(appPort);
-    expect(suggested).not.toBe(firestorePort);
+    expect([firestorePort, relayPort]).not.toContain(suggested);
   } finally {
     await new Promise((resolve) => blocker.close(resolve));
   }
