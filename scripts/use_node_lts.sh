@@ -63,6 +63,8 @@ _velmora_fetch_node() (
     printf '%s\n' "$output" | sed 's/^/  /' >&2
     exit 1
   fi
+  # mktemp's folder is private; the copy gets the mode any new folder gets here.
+  chmod "$(umask -S)" "$tmp"
   answer="$(_velmora_node_answer "$tmp/node_modules/.bin/node")"
   if [ "$answer" != "v$version" ]; then
     registry="$(npm config get registry --prefix "$tmp" 2>/dev/null)"
