@@ -160,7 +160,8 @@ function source(registry: string, strict: boolean): Promise<Run> {
   const script = strict
     ? 'set -euo pipefail; source scripts/use_node_lts.sh; echo "after: $(node --version)"'
     : 'source scripts/use_node_lts.sh; echo "status: $?"; echo "after: $(node --version)"';
-  const env = {
+  const env: NodeJS.ProcessEnv = {
+    NODE_ENV: 'test',
     PATH: `${machineBin}:${npmDir}:/usr/bin:/bin`,
     HOME: join(work, 'home'),
     XDG_CACHE_HOME: join(work, 'cache'),
