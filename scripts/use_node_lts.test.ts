@@ -153,13 +153,13 @@ type Run = { code: number | null; output: string };
 
 /**
  * Sources the script in a fresh bash, as CI does (`set -euo pipefail`) or as a newcomer's shell
- * does (no options), then prints the status and the Node on PATH. The cache, npm's own cache and
+ * does (no `set -e`, and `noclobber`, which some set), then prints the status and the Node on PATH. The cache, npm's own cache and
  * HOME are under this test's folder; nothing else of the environment comes through.
  */
 function source(registry: string, strict: boolean): Promise<Run> {
   const script = strict
     ? 'set -euo pipefail; source scripts/use_node_lts.sh; echo "after: $(node --version)"'
-    : 'source scripts/use_node_lts.sh; echo "status: $?"; echo "after: $(node --version)"';
+    : 'set -o noclobber; source scripts/use_node_lts.sh; echo "status: $?"; echo "after: $(node --version)"';
   const env: NodeJS.ProcessEnv = {
     NODE_ENV: 'test',
     PATH: `${machineBin}:${npmDir}:/usr/bin:/bin`,
