@@ -1,4 +1,4 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { connectBackendTo } from '../testing/app_harness';
 import { bothReady, untilSnapshot } from '../testing/lists_store';
@@ -89,6 +89,11 @@ describe('the reference lists', () => {
   it.each<[string, FailReadsOptions, string[]]>([
     ['a 503', { status: 503 }, []],
     ['a cut-off JSON answer', { answer: 'malformed-json' }, []],
+    [
+      'an error element with only the number 14',
+      { code: 'UNAVAILABLE', answer: 'error-element', documentsBefore: 0, rpcCodeOnly: true },
+      [],
+    ],
     // Slow first (reported), then abandoned (a line).
     [
       'no answer at all',
@@ -123,8 +128,14 @@ describe('the reference lists', () => {
     ]);
   });
 
-  it('do not retry a refusal by themselves, but do on "Try again"', async () => {
-    firestore.failReads({ status: 403, collectionId: 'language', times: 1 });
+  it.each<[string, FailReadsOptions]>([
+    ['a 403', { status: 403 }],
+    [
+      'an error element with only the number 7',
+      { code: 'PERMISSION_DENIED', answer: 'error-element', documentsBefore: 0, rpcCodeOnly: true },
+    ],
+  ])('do not retry a refusal (%s) by themselves, but do on "Try again"', async (_name, fault) => {
+    firestore.failReads({ ...fault, collectionId: 'language', times: 1 });
     const store = startStore();
     // The hospitals wait for the languages, and fail with them.
     const failed = await until(store, (s) => languageFailed(s) && s.hospitalStatus === 'failed');
@@ -170,6 +181,18 @@ describe('the reference lists', () => {
     ]);
   });
 
+  it('by default, wait for a slow answer long past the timeout before giving the read up', async () => {
+    // Only the timeout is set: the answer comes after it, long before the default give-up time.
+    firestore.delayReads(1500, { collectionId: 'hospitals' });
+    const store = new ReferenceListsStore({ timeoutMs: 300, retryDelayMs: () => 50 });
+    stores.push(store);
+    store.start();
+    await until(store, (s) => s.hospitalStatus === 'failed');
+    expect(names(await until(store, bothReady)).hospitals).toEqual(['Drini', 'Jona']);
+    // The one download was waited for: given up at the timeout, each new one would be too.
+    expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language', 'hospitals']);
+  });
+
   it('abandon a read with no answer at all, and try again as after any failure', async () => {
     firestore.failReads({ answer: 'no-answer', collectionId: 'language', times: 1 });
     const store = startStore();
@@ -195,6 +218,31 @@ describe('the reference lists', () => {
     wakeUps.forEach((wakeUp) => wakeUp('active'));
     await until(store, bothReady);
   });
+
+  // The page's event exists on the web build only.
+  (Platform.OS === 'web' ? it : it.skip)(
+    'try again at once when the page comes back online',
+    async () => {
+      // jest's node environment has no page: a bare event target stands for it, with the
+      // platform's own Event, so the store listens as it does in a browser.
+      const page = new EventTarget();
+      Object.defineProperty(globalThis, 'window', { value: page, configurable: true });
+      try {
+        firestore.failReads({ status: 503, times: 1 });
+        const store = startStore(60 * 60 * 1000);
+        await until(store, (s) => languageFailed(s) && s.hospitalStatus === 'failed');
+        // The failed read ends just after it shows; until then a wake-up would start nothing.
+        await sleep(100);
+        page.dispatchEvent(new Event('offline'));
+        await sleep(100);
+        expect(firestore.queries).toHaveLength(1);
+        page.dispatchEvent(new Event('online'));
+        await until(store, bothReady);
+      } finally {
+        Reflect.deleteProperty(globalThis, 'window');
+      }
+    },
+  );
 
   it('wait longer before each automatic retry, and start over on "Try again"', async () => {
     firestore.failReads({ status: 503, collectionId: 'language' });
