@@ -1,18 +1,15 @@
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { connectBackendTo } from '../testing/app_harness';
-import { bothReady, untilSnapshot } from '../testing/lists_store';
+import { bothReady, statusesOf, untilSnapshot } from '../testing/lists_store';
 import {
   startFirestoreStandIn,
   type FailReadsOptions,
   type FirestoreStandIn,
 } from '../../standins/firestore_standin';
 import { referenceSeed } from '../../standins/reference_seed';
-import {
-  ReferenceListsStore,
-  retryDelayMs,
-  type ReferenceListsSnapshot,
-} from './reference_lists_store';
+import { retryDelayMs } from './list_policy';
+import { ReferenceListsStore, type ReferenceListsSnapshot } from './reference_lists_store';
 
 const seed = referenceSeed({
   languages: {
@@ -62,7 +59,10 @@ function startStore(retryDelay = 50, limits = { timeoutMs: 300, abandonMs: 600 }
 }
 
 const until = untilSnapshot;
-const languageFailed = (snapshot: ReferenceListsSnapshot) => snapshot.languageStatus === 'failed';
+const languageFailed = (snapshot: ReferenceListsSnapshot) =>
+  statusesOf(snapshot).language === 'failed';
+const hospitalsFailed = (snapshot: ReferenceListsSnapshot) =>
+  statusesOf(snapshot).hospitals === 'failed';
 const names = (snapshot: ReferenceListsSnapshot) => ({
   languages: snapshot.languageItems.map((item) => item.name),
   hospitals: snapshot.hospitals,
@@ -74,10 +74,7 @@ describe('the reference lists', () => {
     firestore.delayReads(100);
     // Limits far beyond the reads' 100 ms: on a loaded machine a read must not turn slow here.
     const store = startStore(50, { timeoutMs: 10_000, abandonMs: 20_000 });
-    expect(store.getSnapshot()).toMatchObject({
-      languageStatus: 'loading',
-      hospitalStatus: 'loading',
-    });
+    expect(statusesOf(store.getSnapshot())).toEqual({ language: 'loading', hospitals: 'loading' });
     expect(names(await until(store, bothReady))).toEqual({
       languages: ['Shqip', 'English'],
       hospitals: ['Drini', 'Jona'],
@@ -138,19 +135,16 @@ describe('the reference lists', () => {
     firestore.failReads({ ...fault, collectionId: 'language', times: 1 });
     const store = startStore();
     // The hospitals wait for the languages, and fail with them.
-    const failed = await until(store, (s) => languageFailed(s) && s.hospitalStatus === 'failed');
+    const failed = await until(store, (s) => languageFailed(s) && hospitalsFailed(s));
     expect(names(failed)).toEqual({ languages: [], hospitals: [] });
     wakeUps.forEach((wakeUp) => wakeUp('active'));
     // A read that never starts shows nowhere: six retry delays pass without one.
     await sleep(300);
     expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language']);
-    expect(store.getSnapshot().languageStatus).toBe('failed');
+    expect(statusesOf(store.getSnapshot()).language).toBe('failed');
 
     store.retry();
-    expect(store.getSnapshot()).toMatchObject({
-      languageStatus: 'loading',
-      hospitalStatus: 'loading',
-    });
+    expect(statusesOf(store.getSnapshot())).toEqual({ language: 'loading', hospitals: 'loading' });
     expect(names(await until(store, bothReady))).toEqual({
       languages: ['Shqip', 'English'],
       hospitals: ['Drini', 'Jona'],
@@ -168,10 +162,10 @@ describe('the reference lists', () => {
     });
     stores.push(store);
     store.start();
-    await until(store, (s) => s.hospitalStatus === 'failed');
+    await until(store, (s) => hospitalsFailed(s));
     // "Try again", back online: each waits for the download under way instead of adding one.
     store.retry();
-    expect(store.getSnapshot().hospitalStatus).toBe('loading');
+    expect(statusesOf(store.getSnapshot()).hospitals).toBe('loading');
     wakeUps.forEach((wakeUp) => wakeUp('active'));
     expect(names(await until(store, bothReady)).hospitals).toEqual(['Drini', 'Jona']);
     // A second download, started by either, would have been recorded before the first's answer.
@@ -187,7 +181,7 @@ describe('the reference lists', () => {
     const store = new ReferenceListsStore({ timeoutMs: 300, retryDelayMs: () => 50 });
     stores.push(store);
     store.start();
-    await until(store, (s) => s.hospitalStatus === 'failed');
+    await until(store, (s) => hospitalsFailed(s));
     expect(names(await until(store, bothReady)).hospitals).toEqual(['Drini', 'Jona']);
     // The one download was waited for: given up at the timeout, each new one would be too.
     expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language', 'hospitals']);
@@ -207,13 +201,13 @@ describe('the reference lists', () => {
   it('try again at once when the app comes back to the foreground', async () => {
     firestore.failReads({ status: 503, times: 1 });
     const store = startStore(60 * 60 * 1000);
-    await until(store, (s) => languageFailed(s) && s.hospitalStatus === 'failed');
+    await until(store, (s) => languageFailed(s) && hospitalsFailed(s));
     // The failed read ends just after it shows; until then a wake-up would start nothing anyway.
     await sleep(100);
     wakeUps.forEach((wakeUp) => wakeUp('background'));
     // A read that never starts shows nowhere: give one the time to end.
     await sleep(100);
-    expect(store.getSnapshot().languageStatus).toBe('failed');
+    expect(statusesOf(store.getSnapshot()).language).toBe('failed');
     expect(firestore.queries).toHaveLength(1);
     wakeUps.forEach((wakeUp) => wakeUp('active'));
     await until(store, bothReady);
@@ -230,7 +224,7 @@ describe('the reference lists', () => {
       try {
         firestore.failReads({ status: 503, times: 1 });
         const store = startStore(60 * 60 * 1000);
-        await until(store, (s) => languageFailed(s) && s.hospitalStatus === 'failed');
+        await until(store, (s) => languageFailed(s) && hospitalsFailed(s));
         // The failed read ends just after it shows; until then a wake-up would start nothing.
         await sleep(100);
         page.dispatchEvent(new Event('offline'));
@@ -270,7 +264,8 @@ describe('the reference lists', () => {
     store.dispose();
     // Once a store started after it has both lists, the first store's answer has come too.
     await until(startStore(50, limits), bothReady);
-    expect(store.getSnapshot()).toMatchObject({ languageItems: [], languageStatus: 'loading' });
+    expect(store.getSnapshot().languageItems).toEqual([]);
+    expect(statusesOf(store.getSnapshot()).language).toBe('loading');
   });
 
   it('leave out a document without fields or name, or whose member is not text, reporting it once', async () => {

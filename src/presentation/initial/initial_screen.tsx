@@ -31,6 +31,7 @@ import { Selector } from '../components/selector';
 import { colors, spacing, textSize } from '../components/theme';
 import { EmergencyNotice, PrivacyNotice, useClinicNotices } from './clinic_notices';
 import { ConsentBox } from './consent_box';
+import { listStatus } from '../../state/list_policy';
 import { splitDepartments } from '../../state/reference_lists';
 import { useReferenceLists } from '../../state/reference_lists_store';
 import { useSendRequest } from './send_request';
@@ -50,7 +51,8 @@ export function InitialScreen(): ReactElement {
   const context = useMyAppContext();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
-  const { languageItems, hospitals, languageStatus, hospitalStatus, retry } = useReferenceLists();
+  const { languageItems, hospitals, states, retry } = useReferenceLists();
+  const languageStatus = listStatus(states.language);
   const [departments, setDepartments] = useState<string[]>([]);
   const [selectedLanguage, setSelectedLanguage] = useState<Item | undefined>(undefined);
   const [selectedHospital, setSelectedHospital] = useState<string | undefined>(undefined);
@@ -160,7 +162,7 @@ export function InitialScreen(): ReactElement {
             entries={hospitalNames}
             selectedIndex={selectedHospitalIndex}
             onSelect={onHospitalChosen}
-            status={hospitalStatus}
+            status={listStatus(states.hospitals)}
             onRetry={retry}
             required={
               notices.requireSelections
