@@ -256,4 +256,16 @@ describe('the lists’ policy', () => {
     };
     expect(decide(input, event)).toEqual({ ...decision, lists: states(decision.lists) });
   });
+
+  // The store tells its listeners only of a new states object: an event that changes nothing
+  // must not make one.
+  it.each<[string, ListEvent]>([
+    ['a read that ended on a list already filled', { kind: 'reads-ended', batch: ['hospitals'] }],
+    ['a list read again by itself beginning its read', { kind: 'reading', list: 'language' }],
+    ['a due try of a list already under way', { kind: 'retry-due' }],
+  ])('keeps the same states after %s', (_name, event) => {
+    const lists = states([failing(), ready]);
+    const input = { lists, attempt: 0, inFlight: [], retrySet: true, now: NOW, random: 0.5 };
+    expect(decide(input, event).lists).toBe(lists);
+  });
 });

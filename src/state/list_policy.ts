@@ -206,7 +206,7 @@ function readOrder(input: PolicyInput, lists: readonly ReferenceList[]): ReadOrd
 /** The next try of these lists is the one starting now. */
 function underWay(lists: ListStates, which: readonly ReferenceList[]): ListStates {
   return mapLists(lists, which, (state) =>
-    state.kind === 'temporary-failure'
+    state.kind === 'temporary-failure' && state.nextTryAt !== undefined
       ? { kind: 'temporary-failure', failure: state.failure }
       : state,
   );
@@ -219,7 +219,8 @@ function mapLists(
 ): ListStates {
   const next = { ...lists };
   for (const list of which) next[list] = change(lists[list]);
-  return next;
+  // Unchanged lists stay the same object, so that nobody is told of a change that is none.
+  return REFERENCE_LISTS.every((list) => next[list] === lists[list]) ? lists : next;
 }
 
 /** The wait before automatic try `attempt` (0 for the first retry): doubling, capped, jittered. */
