@@ -370,4 +370,78 @@ test.describe('a clinic that gives its phone number and requires the choices', (
       });
     });
   }
+  test('a hospital list that failed for a passing reason says so, Send offers "Try again", and it fills', async ({
+    choicesForm: form,
+    firestore,
+    relay,
+    page,
+    pageErrors,
+  }) => {
+    const texts = ALBANIAN;
+    firestore.failReads({ status: 503, collectionId: 'hospitals' });
+    await form.open();
+    const hospital = form.selector(texts.choose_hospital);
+    const why = page.getByText(texts.hospital_unavailable_passing, { exact: true });
+    await expect(why).toBeVisible();
+    await expect(hospital).toHaveAccessibleDescription(texts.hospital_unavailable_passing);
+    await typeIntoFields(form, texts);
+
+    await form.sendButton(texts).click();
+    const dialog = form.dialog(texts.choice_unavailable_title);
+    await expect(dialog).toContainText(
+      `${texts.hospital_unavailable_passing} ${texts.choice_unavailable_try_again}`,
+    );
+    const name = texts.call_clinic.replace('{number}', CHOICES_NOTICES.clinicPhone);
+    await expect(dialog.getByRole('link', { name, exact: true })).toHaveAttribute(
+      'href',
+      'tel:+35541234567',
+    );
+    await expect(hospital).toHaveAttribute('aria-invalid', 'true');
+    expect(await page.evaluate(cutTexts)).toEqual([]);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'choice_unavailable_passing_sq.png') });
+    expect(relay.requests).toEqual([]);
+
+    firestore.reset();
+    await dialog.getByRole('button', { name: texts.try_again, exact: true }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(why).toHaveCount(0, { timeout: 10_000 });
+    await form.choose(texts.choose_hospital, SEED_HOSPITALS[0]!);
+    await expect(hospital).not.toHaveAttribute('aria-invalid', 'true');
+    // The first failure is reported; the automatic retries only log.
+    expect(pageErrors.splice(0).map(String)).toEqual([expect.stringMatching(/unavailable/i)]);
+  });
+
+  test('with 200 % text, in every language, a refused hospital list and its dialog stay whole', async ({
+    backends,
+    firestore,
+  }) => {
+    test.setTimeout(120_000);
+    firestore.failReads({ status: 403, code: 'PERMISSION_DENIED', collectionId: 'hospitals' });
+    await withMinimumFontSize(32, async (page) => {
+      const form = new RequestForm(page, backends.choicesOrigin);
+      for (const language of SEED_LANGUAGES) {
+        const texts = textsOf(language.code);
+        await form.open();
+        if (language.code !== 'sq') await form.choose(ALBANIAN.language, language.name);
+        await expect(
+          page.getByText(texts.hospital_unavailable_refused, { exact: true }),
+        ).toBeVisible();
+        expect(await page.evaluate(cutTexts), `${language.name}, the form`).toEqual([]);
+        await page.screenshot({
+          path: path.join(SCREENSHOTS, `choice_unavailable_form_large_${language.code}.png`),
+        });
+
+        await form.sendButton(texts).click();
+        const dialog = form.dialog(texts.choice_unavailable_title);
+        await expect(dialog).toContainText(texts.choice_unavailable_call);
+        await expect(dialog.getByRole('button', { name: texts.try_again })).toHaveCount(0);
+        expect(await page.evaluate(cutTexts), `${language.name}, the dialog`).toEqual([]);
+        await page.screenshot({
+          path: path.join(SCREENSHOTS, `choice_unavailable_dialog_large_${language.code}.png`),
+        });
+        await dialog.getByRole('button', { name: 'Ok', exact: true }).click();
+        await expect(dialog).toHaveCount(0);
+      }
+    });
+  });
 });

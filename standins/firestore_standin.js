@@ -41,8 +41,11 @@ const { parseArgs } = require('node:util');
  * @typedef {'error' | 'malformed-json' | 'no-answer' | 'error-element' | 'html'} FaultAnswer
  *   `html`: the status (300-599) with an HTML page, as a proxy or a captive portal answers.
  *   `error-element`: a 200 whose stream holds the first `documentsBefore` documents and then
- *   an element with the error, as Firestore answers a query that fails part-way.
- * @typedef {{ status: number, code: string, message: string, collectionId: string | undefined, remaining: number, answer: FaultAnswer, documentsBefore: number }} Fault
+ *   an element with the error, as Firestore answers a query that fails part-way. The element
+ *   carries the HTTP status as `code` and the error's name as `status`, as Google's JSON errors
+ *   do; with `rpcCodeOnly`, only the canonical number as `code` (7 for PERMISSION_DENIED, 14 for
+ *   UNAVAILABLE) and the message, as a bare google.rpc.Status.
+ * @typedef {{ status: number, code: string, message: string, collectionId: string | undefined, remaining: number, answer: FaultAnswer, documentsBefore: number, rpcCodeOnly: boolean }} Fault
  *
  * @typedef {{
  *   status?: number,
@@ -52,6 +55,7 @@ const { parseArgs } = require('node:util');
  *   times?: number,
  *   answer?: FaultAnswer,
  *   documentsBefore?: number,
+ *   rpcCodeOnly?: boolean,
  * }} FailReadsOptions
  *
  * @typedef {{
@@ -104,6 +108,26 @@ const STATUS_OF_CODE = /** @type {const} */ ({
   INTERNAL: 500,
   UNAVAILABLE: 503,
   DATA_LOSS: 500,
+});
+
+/** The canonical numbers of the error names, as a google.rpc.Status carries them. */
+const RPC_NUMBER_OF_CODE = /** @type {const} */ ({
+  CANCELLED: 1,
+  UNKNOWN: 2,
+  INVALID_ARGUMENT: 3,
+  DEADLINE_EXCEEDED: 4,
+  NOT_FOUND: 5,
+  ALREADY_EXISTS: 6,
+  PERMISSION_DENIED: 7,
+  RESOURCE_EXHAUSTED: 8,
+  FAILED_PRECONDITION: 9,
+  ABORTED: 10,
+  OUT_OF_RANGE: 11,
+  UNIMPLEMENTED: 12,
+  INTERNAL: 13,
+  UNAVAILABLE: 14,
+  DATA_LOSS: 15,
+  UNAUTHENTICATED: 16,
 });
 
 /** @type {Record<number, string>} */
@@ -858,10 +882,11 @@ async function startFirestoreStandIn(options) {
         const documents = runQuery(route, collectionId, orders).filter(
           (result) => 'document' in result,
         );
-        const results = [
-          ...documents.slice(0, fault.documentsBefore),
-          { error: { code: fault.status, message: fault.message, status: fault.code } },
-        ];
+        const code = /** @type {keyof typeof RPC_NUMBER_OF_CODE} */ (fault.code);
+        const error = fault.rpcCodeOnly
+          ? { code: RPC_NUMBER_OF_CODE[code], message: fault.message }
+          : { code: fault.status, message: fault.message, status: fault.code };
+        const results = [...documents.slice(0, fault.documentsBefore), { error }];
         return {
           status: 200,
           body: results,
@@ -1045,6 +1070,9 @@ async function startFirestoreStandIn(options) {
           `failReads documentsBefore must be a whole number, not ${fault.documentsBefore}.`,
         );
       }
+      if (fault.rpcCodeOnly && answer !== 'error-element') {
+        throw new TypeError(`failReads rpcCodeOnly shapes an error element; answer is ${answer}.`);
+      }
       const times = fault.times ?? Infinity;
       if (!(times === Infinity || (Number.isInteger(times) && times > 0))) {
         throw new TypeError(`failReads times must be a positive integer, not ${fault.times}.`);
@@ -1060,6 +1088,7 @@ async function startFirestoreStandIn(options) {
         remaining: times,
         answer: /** @type {FaultAnswer} */ (answer),
         documentsBefore,
+        rpcCodeOnly: fault.rpcCodeOnly ?? false,
       });
     },
     delayReads(ms, options = {}) {

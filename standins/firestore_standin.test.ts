@@ -435,6 +435,27 @@ describe('raw HTTP', () => {
     expect(response.text === '' ? '' : JSON.parse(response.text)).toEqual(expectedBody);
   });
 
+  it.each([
+    [
+      'with the HTTP status and the name',
+      false,
+      { code: 403, message: 'No.', status: 'PERMISSION_DENIED' },
+    ],
+    ['with only the canonical number', true, { code: 7, message: 'No.' }],
+  ])('ends a stream in an error element %s', async (_name, rpcCodeOnly, error) => {
+    standIn.failReads({
+      code: 'PERMISSION_DENIED',
+      message: 'No.',
+      answer: 'error-element',
+      documentsBefore: 0,
+      rpcCodeOnly,
+    });
+    const body = JSON.stringify({ structuredQuery: { from: [{ collectionId: 'language' }] } });
+    const response = await send(`${standIn.origin}${runQueryPath}`, 'POST', {}, body);
+    expect(response.status).toBe(200);
+    expect(JSON.parse(response.text)).toEqual([{ error }]);
+  });
+
   it('delays the reads of one collection, trickling the body as a slow link does', async () => {
     standIn.delayReads(400, { collectionId: 'hospitals', trickle: true });
     const started = Date.now();

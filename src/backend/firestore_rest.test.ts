@@ -186,6 +186,19 @@ describe('a failed read', () => {
       'permission-denied',
       'No.',
     ],
+    // A bare google.rpc.Status: the canonical number alone, no status name.
+    [
+      'a 200 whose stream ends in an error with only the number 7',
+      { code: 'PERMISSION_DENIED', message: 'No.', answer: 'error-element', rpcCodeOnly: true },
+      'permission-denied',
+      'No.',
+    ],
+    [
+      'a 200 whose stream ends in an error with only the number 14',
+      { code: 'UNAVAILABLE', message: 'Away.', answer: 'error-element', rpcCodeOnly: true },
+      'unavailable',
+      'Away.',
+    ],
   ])('%s: fails with its code and the server message', async (_name, fault, code, message) => {
     firestore.failReads(fault);
     const read = documentsOf(runCollectionQuery(config, { parent: [], collectionId: 'values' }));

@@ -39,6 +39,16 @@ describe('the retry policy, by what the database answered', () => {
       { code: 'PERMISSION_DENIED', answer: 'error-element', documentsBefore: 0 },
       'refused',
     ],
+    [
+      'a 200 whose stream ends in the bare code 14',
+      { code: 'UNAVAILABLE', answer: 'error-element', rpcCodeOnly: true },
+      'transient',
+    ],
+    [
+      'a 200 whose stream ends in the bare code 7',
+      { code: 'PERMISSION_DENIED', answer: 'error-element', documentsBefore: 0, rpcCodeOnly: true },
+      'refused',
+    ],
     ['403 permission denied', { status: 403, code: 'PERMISSION_DENIED' }, 'refused'],
     ['404 not found', { status: 404, code: 'NOT_FOUND' }, 'refused'],
     ['400 invalid argument', { status: 400, code: 'INVALID_ARGUMENT' }, 'refused'],

@@ -1,7 +1,5 @@
 import { readFailure, type ReadFailure, type ReadResult } from '../backend/firestore_rest';
 import {
-  READ_ABANDON_MS,
-  READ_TIMEOUT_MS,
   ReadTimeoutError,
   readHospitalDocuments,
   readLanguageDocuments,
@@ -32,9 +30,9 @@ export type DropdownReadOptions = {
   /** The lists to read, kept in the order languages, then hospitals. Default: both. */
   lists?: readonly ReferenceList[];
   /** A read with no answer by then is reported slow to the sink, but its answer still counts. */
-  timeoutMs?: number;
+  timeoutMs: number;
   /** A read with no whole answer by then is abandoned: aborted, and failed. */
-  abandonMs?: number;
+  abandonMs: number;
 };
 
 /**
@@ -47,11 +45,8 @@ export type DropdownReadOptions = {
  */
 export async function getAllDropdownItems(
   sink: ReferenceListsSink,
-  {
-    lists = REFERENCE_LISTS,
-    timeoutMs = READ_TIMEOUT_MS,
-    abandonMs = Math.max(READ_ABANDON_MS, timeoutMs),
-  }: DropdownReadOptions = {},
+  // The limits come from the lists' policy, which knows their defaults.
+  { lists = REFERENCE_LISTS, timeoutMs, abandonMs }: DropdownReadOptions,
 ): Promise<void> {
   const read = async (list: ReferenceList, run: (abandonMs: number) => Promise<ReadResult>) => {
     sink.reading(list);

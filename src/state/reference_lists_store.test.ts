@@ -1,18 +1,15 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { connectBackendTo } from '../testing/app_harness';
-import { bothReady, untilSnapshot } from '../testing/lists_store';
+import { bothReady, statusesOf, untilSnapshot } from '../testing/lists_store';
 import {
   startFirestoreStandIn,
   type FailReadsOptions,
   type FirestoreStandIn,
 } from '../../standins/firestore_standin';
 import { referenceSeed } from '../../standins/reference_seed';
-import {
-  ReferenceListsStore,
-  retryDelayMs,
-  type ReferenceListsSnapshot,
-} from './reference_lists_store';
+import { retryDelayMs } from './list_policy';
+import { ReferenceListsStore, type ReferenceListsSnapshot } from './reference_lists_store';
 
 const seed = referenceSeed({
   languages: {
@@ -62,7 +59,10 @@ function startStore(retryDelay = 50, limits = { timeoutMs: 300, abandonMs: 600 }
 }
 
 const until = untilSnapshot;
-const languageFailed = (snapshot: ReferenceListsSnapshot) => snapshot.languageStatus === 'failed';
+const languageFailed = (snapshot: ReferenceListsSnapshot) =>
+  statusesOf(snapshot).language === 'failed';
+const hospitalsFailed = (snapshot: ReferenceListsSnapshot) =>
+  statusesOf(snapshot).hospitals === 'failed';
 const names = (snapshot: ReferenceListsSnapshot) => ({
   languages: snapshot.languageItems.map((item) => item.name),
   hospitals: snapshot.hospitals,
@@ -74,10 +74,7 @@ describe('the reference lists', () => {
     firestore.delayReads(100);
     // Limits far beyond the reads' 100 ms: on a loaded machine a read must not turn slow here.
     const store = startStore(50, { timeoutMs: 10_000, abandonMs: 20_000 });
-    expect(store.getSnapshot()).toMatchObject({
-      languageStatus: 'loading',
-      hospitalStatus: 'loading',
-    });
+    expect(statusesOf(store.getSnapshot())).toEqual({ language: 'loading', hospitals: 'loading' });
     expect(names(await until(store, bothReady))).toEqual({
       languages: ['Shqip', 'English'],
       hospitals: ['Drini', 'Jona'],
@@ -89,6 +86,11 @@ describe('the reference lists', () => {
   it.each<[string, FailReadsOptions, string[]]>([
     ['a 503', { status: 503 }, []],
     ['a cut-off JSON answer', { answer: 'malformed-json' }, []],
+    [
+      'an error element with only the number 14',
+      { code: 'UNAVAILABLE', answer: 'error-element', documentsBefore: 0, rpcCodeOnly: true },
+      [],
+    ],
     // Slow first (reported), then abandoned (a line).
     [
       'no answer at all',
@@ -123,23 +125,26 @@ describe('the reference lists', () => {
     ]);
   });
 
-  it('do not retry a refusal by themselves, but do on "Try again"', async () => {
-    firestore.failReads({ status: 403, collectionId: 'language', times: 1 });
+  it.each<[string, FailReadsOptions]>([
+    ['a 403', { status: 403 }],
+    [
+      'an error element with only the number 7',
+      { code: 'PERMISSION_DENIED', answer: 'error-element', documentsBefore: 0, rpcCodeOnly: true },
+    ],
+  ])('do not retry a refusal (%s) by themselves, but do on "Try again"', async (_name, fault) => {
+    firestore.failReads({ ...fault, collectionId: 'language', times: 1 });
     const store = startStore();
     // The hospitals wait for the languages, and fail with them.
-    const failed = await until(store, (s) => languageFailed(s) && s.hospitalStatus === 'failed');
+    const failed = await until(store, (s) => languageFailed(s) && hospitalsFailed(s));
     expect(names(failed)).toEqual({ languages: [], hospitals: [] });
     wakeUps.forEach((wakeUp) => wakeUp('active'));
     // A read that never starts shows nowhere: six retry delays pass without one.
     await sleep(300);
     expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language']);
-    expect(store.getSnapshot().languageStatus).toBe('failed');
+    expect(statusesOf(store.getSnapshot()).language).toBe('failed');
 
     store.retry();
-    expect(store.getSnapshot()).toMatchObject({
-      languageStatus: 'loading',
-      hospitalStatus: 'loading',
-    });
+    expect(statusesOf(store.getSnapshot())).toEqual({ language: 'loading', hospitals: 'loading' });
     expect(names(await until(store, bothReady))).toEqual({
       languages: ['Shqip', 'English'],
       hospitals: ['Drini', 'Jona'],
@@ -157,10 +162,10 @@ describe('the reference lists', () => {
     });
     stores.push(store);
     store.start();
-    await until(store, (s) => s.hospitalStatus === 'failed');
+    await until(store, (s) => hospitalsFailed(s));
     // "Try again", back online: each waits for the download under way instead of adding one.
     store.retry();
-    expect(store.getSnapshot().hospitalStatus).toBe('loading');
+    expect(statusesOf(store.getSnapshot()).hospitals).toBe('loading');
     wakeUps.forEach((wakeUp) => wakeUp('active'));
     expect(names(await until(store, bothReady)).hospitals).toEqual(['Drini', 'Jona']);
     // A second download, started by either, would have been recorded before the first's answer.
@@ -168,6 +173,18 @@ describe('the reference lists', () => {
     expect(reports.map(String)).toEqual([
       'ReadTimeoutError: The database did not answer within 500 ms.',
     ]);
+  });
+
+  it('by default, wait for a slow answer long past the timeout before giving the read up', async () => {
+    // Only the timeout is set: the answer comes after it, long before the default give-up time.
+    firestore.delayReads(1500, { collectionId: 'hospitals' });
+    const store = new ReferenceListsStore({ timeoutMs: 300, retryDelayMs: () => 50 });
+    stores.push(store);
+    store.start();
+    await until(store, (s) => hospitalsFailed(s));
+    expect(names(await until(store, bothReady)).hospitals).toEqual(['Drini', 'Jona']);
+    // The one download was waited for: given up at the timeout, each new one would be too.
+    expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language', 'hospitals']);
   });
 
   it('abandon a read with no answer at all, and try again as after any failure', async () => {
@@ -184,17 +201,42 @@ describe('the reference lists', () => {
   it('try again at once when the app comes back to the foreground', async () => {
     firestore.failReads({ status: 503, times: 1 });
     const store = startStore(60 * 60 * 1000);
-    await until(store, (s) => languageFailed(s) && s.hospitalStatus === 'failed');
+    await until(store, (s) => languageFailed(s) && hospitalsFailed(s));
     // The failed read ends just after it shows; until then a wake-up would start nothing anyway.
     await sleep(100);
     wakeUps.forEach((wakeUp) => wakeUp('background'));
     // A read that never starts shows nowhere: give one the time to end.
     await sleep(100);
-    expect(store.getSnapshot().languageStatus).toBe('failed');
+    expect(statusesOf(store.getSnapshot()).language).toBe('failed');
     expect(firestore.queries).toHaveLength(1);
     wakeUps.forEach((wakeUp) => wakeUp('active'));
     await until(store, bothReady);
   });
+
+  // The page's event exists on the web build only.
+  (Platform.OS === 'web' ? it : it.skip)(
+    'try again at once when the page comes back online',
+    async () => {
+      // jest's node environment has no page: a bare event target stands for it, with the
+      // platform's own Event, so the store listens as it does in a browser.
+      const page = new EventTarget();
+      Object.defineProperty(globalThis, 'window', { value: page, configurable: true });
+      try {
+        firestore.failReads({ status: 503, times: 1 });
+        const store = startStore(60 * 60 * 1000);
+        await until(store, (s) => languageFailed(s) && hospitalsFailed(s));
+        // The failed read ends just after it shows; until then a wake-up would start nothing.
+        await sleep(100);
+        page.dispatchEvent(new Event('offline'));
+        await sleep(100);
+        expect(firestore.queries).toHaveLength(1);
+        page.dispatchEvent(new Event('online'));
+        await until(store, bothReady);
+      } finally {
+        Reflect.deleteProperty(globalThis, 'window');
+      }
+    },
+  );
 
   it('wait longer before each automatic retry, and start over on "Try again"', async () => {
     firestore.failReads({ status: 503, collectionId: 'language' });
@@ -222,7 +264,8 @@ describe('the reference lists', () => {
     store.dispose();
     // Once a store started after it has both lists, the first store's answer has come too.
     await until(startStore(50, limits), bothReady);
-    expect(store.getSnapshot()).toMatchObject({ languageItems: [], languageStatus: 'loading' });
+    expect(store.getSnapshot().languageItems).toEqual([]);
+    expect(statusesOf(store.getSnapshot()).language).toBe('loading');
   });
 
   it('leave out a document without fields or name, or whose member is not text, reporting it once', async () => {

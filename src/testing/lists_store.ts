@@ -1,3 +1,4 @@
+import { listStatus } from '../state/list_policy';
 import {
   type ReferenceListsSnapshot,
   type ReferenceListsStore,
@@ -25,6 +26,12 @@ export function untilSnapshot(
   });
 }
 
+/** What each list's selector shows: loading, ready or failed. */
+export const statusesOf = ({ states }: ReferenceListsSnapshot) => ({
+  language: listStatus(states.language),
+  hospitals: listStatus(states.hospitals),
+});
+
 /** Both lists have been read. */
 export const bothReady = (snapshot: ReferenceListsSnapshot) =>
-  snapshot.languageStatus === 'ready' && snapshot.hospitalStatus === 'ready';
+  statusesOf(snapshot).language === 'ready' && statusesOf(snapshot).hospitals === 'ready';

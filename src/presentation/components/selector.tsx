@@ -66,6 +66,11 @@ export type SelectorProps = {
    * is chosen its check fails with `text` under it. Without it, any choice or none passes.
    */
   required?: { readonly form: FormHandle; readonly text: string };
+  /**
+   * Why no entry can be chosen now, said under the selector at all times; a failed check of a
+   * required choice then shows it in place of the required text.
+   */
+  unavailable?: string;
 };
 
 /**
@@ -139,6 +144,7 @@ export function Selector({
   emptyText,
   globe = false,
   required,
+  unavailable,
 }: SelectorProps): ReactElement {
   const anchor = useRef<HostInstance>(null);
   const combobox = useRef<HostInstance>(null);
@@ -156,7 +162,9 @@ export function Selector({
   const [messageHeight, setMessageHeight] = useState<number | null>(null);
   const errorId = useId();
   const invalid = useRequiredChoice(required, chosen !== undefined, combobox);
-  const error = invalid ? required?.text : undefined;
+  const error = invalid ? (unavailable ?? required?.text) : undefined;
+  // What stands under the selector: its error, or else why nothing can be chosen.
+  const note = error ?? unavailable;
 
   const show = () => {
     setOpen(true);
@@ -214,7 +222,7 @@ export function Selector({
           // As for the text fields: TalkBack hears "required", or the error once one shows, as
           // the hint after the name.
           accessibilityHint={
-            error ??
+            note ??
             (required !== undefined && Platform.OS !== 'web'
               ? translate('field_required')
               : undefined)
@@ -224,7 +232,7 @@ export function Selector({
           aria-expanded={open}
           aria-busy={loading}
           aria-invalid={error !== undefined}
-          aria-describedby={error === undefined ? undefined : errorId}
+          aria-describedby={note === undefined ? undefined : errorId}
           aria-haspopup="listbox"
           aria-controls={open ? listId : undefined}
           // On the web, data-entries tells page tooling (the bench) when the list has entries.
@@ -296,7 +304,7 @@ export function Selector({
         </Modal>
       </View>
       {/* Outside the anchor, so that the open list still lines up with the selector itself. */}
-      {error !== undefined && <FieldError id={errorId} text={error} />}
+      {note !== undefined && <FieldError id={errorId} text={note} />}
     </>
   );
 }

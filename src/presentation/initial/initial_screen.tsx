@@ -22,7 +22,7 @@ import { setLocale, useMyAppContext } from '../../app_context';
 import { type Item } from '../../model/item';
 import { translate } from '../../translation/translation_catalogue';
 import { Announcer, moveFocusTo } from '../components/accessibility';
-import { AppDialog } from '../components/app_dialog';
+import { AppDialog, type DialogContent } from '../components/app_dialog';
 import { BusyOverlay } from '../components/busy_overlay';
 import { FormHandle, TextController } from '../components/form';
 import { FormTextField } from '../components/form_text_field';
@@ -31,8 +31,14 @@ import { Selector } from '../components/selector';
 import { colors, spacing, textSize } from '../components/theme';
 import { EmergencyNotice, PrivacyNotice, useClinicNotices } from './clinic_notices';
 import { ConsentBox } from './consent_box';
+import { listStatus } from '../../state/list_policy';
 import { splitDepartments } from '../../state/reference_lists';
 import { useReferenceLists } from '../../state/reference_lists_store';
+import {
+  unavailableChoiceDialog,
+  unavailableChoices,
+  type UnavailableChoices,
+} from './required_choices';
 import { useSendRequest } from './send_request';
 import { TEXT_FIELDS, controllerOf, type RequestForm, type TextFieldKey } from './text_fields';
 import { lazyStyleSheet } from '../lazy_style_sheet';
@@ -50,7 +56,8 @@ export function InitialScreen(): ReactElement {
   const context = useMyAppContext();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
-  const { languageItems, hospitals, languageStatus, hospitalStatus, retry } = useReferenceLists();
+  const { languageItems, hospitals, states, retry } = useReferenceLists();
+  const languageStatus = listStatus(states.language);
   const [departments, setDepartments] = useState<string[]>([]);
   const [selectedLanguage, setSelectedLanguage] = useState<Item | undefined>(undefined);
   const [selectedHospital, setSelectedHospital] = useState<string | undefined>(undefined);
@@ -103,6 +110,25 @@ export function InitialScreen(): ReactElement {
     { selectedLanguage, selectedHospital, selectedDepartment },
     notices.clinicPhone,
   );
+  // With the choices required, a list that cannot be chosen from says why, and Send says what
+  // to do instead of failing without a word.
+  const unavailable: UnavailableChoices = notices.requireSelections
+    ? unavailableChoices({ states, languageItems, hospitals, selectedLanguage, departments })
+    : {};
+  const [choiceDialog, setChoiceDialog] = useState<DialogContent | null>(null);
+  const onSendPressed = () => {
+    const blocked = unavailableChoiceDialog(unavailable, notices.clinicPhone, () => {
+      setChoiceDialog(null);
+      retry();
+    });
+    if (blocked === null) {
+      onSubmitPressed();
+      return;
+    }
+    // Every field shows its state too, so that nothing else is left to find after this.
+    formKey.validate();
+    setChoiceDialog(blocked);
+  };
   const textField = (key: TextFieldKey) => (
     <FormTextField controller={controllerOf(form, key)} form={formKey} {...TEXT_FIELDS[key]} />
   );
@@ -160,13 +186,14 @@ export function InitialScreen(): ReactElement {
             entries={hospitalNames}
             selectedIndex={selectedHospitalIndex}
             onSelect={onHospitalChosen}
-            status={hospitalStatus}
+            status={listStatus(states.hospitals)}
             onRetry={retry}
             required={
               notices.requireSelections
                 ? { form: formKey, text: translate('hospital_required') }
                 : undefined
             }
+            unavailable={unavailable.hospital && translate(unavailable.hospital.reason)}
           />
           <Selector
             hint={translate('department')}
@@ -188,13 +215,14 @@ export function InitialScreen(): ReactElement {
                   }
                 : undefined
             }
+            unavailable={unavailable.department && translate(unavailable.department.reason)}
           />
           {textField('diagnose')}
           <PrivacyNotice url={notices.privacyPolicyUrl} />
           {notices.requireConsent && <ConsentBox form={formKey} />}
           <EmergencyNotice number={notices.emergencyNumber} />
           <View style={styles.sendRow}>
-            <PrimaryButton ref={sendButton} label={translate('send')} onPress={onSubmitPressed} />
+            <PrimaryButton ref={sendButton} label={translate('send')} onPress={onSendPressed} />
           </View>
           <View style={styles.advertisement}>
             <Text style={styles.advertisementText}>{translate('advertisement')}</Text>
@@ -203,7 +231,14 @@ export function InitialScreen(): ReactElement {
       </ScrollView>
       <Announcer />
       <BusyOverlay visible={busy} label={translate('sending')} />
-      <AppDialog content={dialog} onClose={closeDialog} onClosed={onDialogClosed} />
+      <AppDialog
+        content={dialog ?? choiceDialog}
+        onClose={() => {
+          closeDialog();
+          setChoiceDialog(null);
+        }}
+        onClosed={onDialogClosed}
+      />
     </SafeAreaView>
   );
 }
