@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { buildWeb } from '../scripts/build_web.mjs';
 import { freePorts } from '../scripts/free_ports';
 import { SETTING } from '../src/config/constants';
 import { buildTimeEnvironment } from '../src/config/settings';
@@ -18,35 +18,24 @@ import {
 
 const OUTPUT_DIR = path.join(ROOT, 'e2e', 'output');
 
-function run(
-  command: string,
-  args: string[],
-  env: NodeJS.ProcessEnv,
-  buildLog: string,
-): Promise<void> {
+/**
+ * Builds as `npm run build:web` builds, Expo's output in `buildLog`; on failure, the error
+ * carries the log's last lines.
+ */
+async function run(distDir: string, env: NodeJS.ProcessEnv, buildLog: string): Promise<void> {
   fs.mkdirSync(OUTPUT_DIR, { recursive: true });
-  const log = fs.createWriteStream(buildLog);
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    child.stdout.pipe(log, { end: false });
-    child.stderr.pipe(log, { end: false });
-    child.once('error', reject);
-    child.once('close', (code, signal) => {
-      log.end(() => {
-        if (code === 0) {
-          resolve();
-          return;
-        }
-        const tail = fs.readFileSync(buildLog, 'utf8').split('\n').slice(-40).join('\n');
-        reject(
-          new Error(
-            `${command} ${args.join(' ')} ended with ${signal ?? `exit code ${code}`}; ` +
-              `the last lines of ${path.relative(ROOT, buildLog)}:\n${tail}`,
-          ),
-        );
-      });
-    });
-  });
+  const log = fs.openSync(buildLog, 'w');
+  try {
+    await buildWeb(['--output-dir', distDir], { env, stdio: ['ignore', log, log] });
+  } catch (error) {
+    const tail = fs.readFileSync(buildLog, 'utf8').split('\n').slice(-40).join('\n');
+    throw new Error(
+      `${error instanceof Error ? error.message : String(error)}; ` +
+        `the last lines of ${path.relative(ROOT, buildLog)}:\n${tail}`,
+    );
+  } finally {
+    fs.closeSync(log);
+  }
 }
 
 /** Every .js file of an export, where Expo has inlined the settings. */
@@ -89,12 +78,7 @@ async function exportWeb(
     NODE_ENV: 'production',
     TMPDIR: tmp,
   };
-  await run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir],
-    env,
-    path.join(OUTPUT_DIR, `build-${name}.log`),
-  );
+  await run(distDir, env, path.join(OUTPUT_DIR, `build-${name}.log`));
 
   const bundle = bundleText(distDir);
   const expected = [
