@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildWeb } from '../scripts/build_web.mjs';
 import { freePorts } from '../scripts/free_ports';
 import { SETTING } from '../src/config/constants';
 import { buildTimeEnvironment } from '../src/config/settings';
@@ -24,6 +23,9 @@ const OUTPUT_DIR = path.join(ROOT, 'e2e', 'output');
  */
 async function run(distDir: string, env: NodeJS.ProcessEnv, buildLog: string): Promise<void> {
   fs.mkdirSync(OUTPUT_DIR, { recursive: true });
+  // The build script is an ES module; the browser tests' own modules load as CommonJS.
+  const { buildWeb } =
+    (await import('../scripts/build_web.mjs')) as typeof import('../scripts/build_web.mjs');
   const log = fs.openSync(buildLog, 'w');
   try {
     await buildWeb(['--output-dir', distDir], { env, stdio: ['ignore', log, log] });

@@ -242,14 +242,11 @@ function webManifest(outputDir, { description }) {
  * @param {{ description: string, noscript: string }} texts
  */
 function completeHead(html, { description, noscript }) {
-  const head = [
-    `<meta name="description" content="${escapeHtml(description)}" />`,
-    '<link rel="manifest" href="/manifest.webmanifest" />',
-  ]
-    .filter((line) => !html.includes(line))
-    .join('');
+  const head =
+    `<meta name="description" content="${escapeHtml(description)}" />` +
+    '<link rel="manifest" href="/manifest.webmanifest" />';
   return html
-    .replace(/<meta name="description"[^>]*>\s*/, '')
+    .replace(/<meta name="description"[^>]*>\s*|<link rel="manifest"[^>]*>\s*/g, '')
     .replace('</head>', `${head}</head>`)
     .replace(/<noscript>[\s\S]*?<\/noscript>/, `<noscript>${escapeHtml(noscript)}</noscript>`);
 }
