@@ -56,8 +56,8 @@ test('the page, the bundle and the assets come with the headers of the export', 
   });
   await form.open();
 
-  const document = responses.get('/')!;
-  const policy = directives(document['content-security-policy'] ?? '');
+  const pageHeaders = responses.get('/')!;
+  const policy = directives(pageHeaders['content-security-policy'] ?? '');
   expect(policy.get('script-src')).toEqual(["'self'"]);
   expect(policy.get('connect-src')).toEqual(standInOrigins());
   for (const name of ['frame-ancestors', 'base-uri', 'object-src', 'form-action', 'default-src']) {
@@ -66,21 +66,21 @@ test('the page, the bundle and the assets come with the headers of the export', 
   const everySource = [...policy.values()].flat();
   expect(everySource).not.toContain("'unsafe-inline'");
   expect(everySource).not.toContain("'unsafe-eval'");
-  expect(document).toMatchObject({
+  expect(pageHeaders).toMatchObject({
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
     'cache-control': 'no-cache',
   });
-  expect(document['permissions-policy']).toContain('camera=()');
+  expect(pageHeaders['permissions-policy']).toContain('camera=()');
 
   // The same headers as the file in the upload, which the host reads.
   const rules = parseHeadersFile(fs.readFileSync(path.join(DIST_DIR, '_headers'), 'utf8'));
-  expect(document['content-security-policy']).toBe(
+  expect(pageHeaders['content-security-policy']).toBe(
     rules[0]!.headers.find(([name]) => name === 'Content-Security-Policy')![1],
   );
-  const bundle = [...responses].find(([pathname]) => pathname.startsWith('/_expo/static/js/'));
-  const logo = [...responses].find(([pathname]) => pathname.startsWith('/assets/'));
-  for (const [pathname, headers] of [bundle, logo]) {
+  for (const folder of ['/_expo/static/js/', '/assets/']) {
+    const [pathname, headers] = [...responses].find(([name]) => name.startsWith(folder)) ?? [];
+    expect(pathname, `a file of ${folder}`).toBeDefined();
     expect(headers?.['cache-control'], pathname).toBe('public, max-age=31536000, immutable');
   }
 

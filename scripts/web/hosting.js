@@ -114,7 +114,16 @@ function connectOrigins(env) {
   if (problems.length > 0) throw new Error(settingsReport(problems));
   const emulator = values.firestoreEmulator;
   const firestore = emulator ? `http://${emulator.host}:${emulator.port}` : FIRESTORE_ORIGIN;
-  return [...new Set([new URL(firestore).origin, new URL(values.relayUrl).origin])];
+  const origins = [...new Set([new URL(firestore).origin, new URL(values.relayUrl).origin])];
+  // Browsers ignore a source that names an IPv6 address: the policy would block the request.
+  const literal = origins.find((origin) => origin.includes('['));
+  if (literal !== undefined) {
+    throw new Error(
+      `The web build cannot allow ${literal} in its Content-Security-Policy (browsers ignore IPv6 ` +
+        'addresses there): name that server by a host name, or by 127.0.0.1 on this machine.',
+    );
+  }
+  return origins;
 }
 
 /**

@@ -128,6 +128,15 @@ describe('connect-src names the origins of the settings the app reads', () => {
     expect(connectOrigins(env)).toEqual(origins);
   });
 
+  it.each([
+    demoEnvironment({ firestoreHost: '[::1]:8080', relayUrl: 'http://127.0.0.1:8787', relay }),
+    clinic({ [SETTING.emailRelayUrl]: 'https://[2001:db8::1]' }),
+  ])('refuses an IPv6 address, which a policy cannot name', (env) => {
+    expect(() => connectOrigins(env)).toThrow(
+      /cannot allow http(s)?:\/\/\[[0-9a-f:]+\](:\d+)? in its/,
+    );
+  });
+
   it('refuses settings the build itself would refuse, with their report', () => {
     expect(() =>
       connectOrigins(clinic({ [SETTING.emailRelayUrl]: 'http://relay.example' })),
