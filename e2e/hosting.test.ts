@@ -54,6 +54,13 @@ test('the page, the bundle and the assets come with the headers of the export', 
   page.on('response', (response) => {
     responses.set(new URL(response.url()).pathname, response.headers());
   });
+  // Chromium reports a source or a feature it cannot read only in the console.
+  const complaints: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy|Permissions-Policy/i.test(message.text())) {
+      complaints.push(message.text());
+    }
+  });
   await form.open();
 
   const pageHeaders = responses.get('/')!;
@@ -89,6 +96,7 @@ test('the page, the bundle and the assets come with the headers of the export', 
   expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
   const send = form.sendButton(ALBANIAN);
   expect(await send.evaluate((button) => getComputedStyle(button).display)).toBe('flex');
+  expect(complaints).toEqual([]);
 });
 
 test('what the policy blocks is reported, and the page carries no script of its own', async ({
