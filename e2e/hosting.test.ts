@@ -141,6 +141,11 @@ test('the page speaks the start language to search engines, browsers without Jav
   expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
   expect(await robots.text()).toMatch(/^User-agent: \*$/m);
 
+  // The host's own files are read by the host, not served, as static hosts do.
+  for (const hostFile of ['/_headers', '/.htaccess']) {
+    expect(await (await fetchFromSite(page, hostFile)).text(), hostFile).toBe(html);
+  }
+
   const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifestResponse = await fetchFromSite(page, manifestHref!);
   expect(manifestResponse.headers()['content-type']).toMatch(/^application\/manifest\+json/);
