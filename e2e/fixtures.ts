@@ -241,6 +241,7 @@ export const test = base.extend<
     clinicForm: RequestForm;
     choicesForm: RequestForm;
     pageErrors: Error[];
+    policyViolations: string[];
     loopbackOnly: void;
   },
   { backends: Backends }
@@ -316,6 +317,25 @@ export const test = base.extend<
       page.on('pageerror', (error) => errors.push(error));
       await provide(errors);
       expect(errors.map(String), 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  // Every page runs under the export's Content-Security-Policy (the static server sends its
+  // _headers): anything the policy blocks fails the test, unless the test takes it out.
+  policyViolations: [
+    async ({ page }, provide) => {
+      const violations: string[] = [];
+      await page.exposeFunction('reportPolicyViolation', (line: string) => violations.push(line));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { reportPolicyViolation(line: string): void })
+            .reportPolicyViolation;
+          report(`${event.effectiveDirective} blocked ${event.blockedURI}: ${event.sample}`);
+        });
+      });
+      await provide(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

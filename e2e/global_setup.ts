@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -18,35 +17,27 @@ import {
 
 const OUTPUT_DIR = path.join(ROOT, 'e2e', 'output');
 
-function run(
-  command: string,
-  args: string[],
-  env: NodeJS.ProcessEnv,
-  buildLog: string,
-): Promise<void> {
+/**
+ * Builds as `npm run build:web` builds, Expo's output in `buildLog`; on failure, the error
+ * carries the log's last lines.
+ */
+async function run(distDir: string, env: NodeJS.ProcessEnv, buildLog: string): Promise<void> {
   fs.mkdirSync(OUTPUT_DIR, { recursive: true });
-  const log = fs.createWriteStream(buildLog);
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    child.stdout.pipe(log, { end: false });
-    child.stderr.pipe(log, { end: false });
-    child.once('error', reject);
-    child.once('close', (code, signal) => {
-      log.end(() => {
-        if (code === 0) {
-          resolve();
-          return;
-        }
-        const tail = fs.readFileSync(buildLog, 'utf8').split('\n').slice(-40).join('\n');
-        reject(
-          new Error(
-            `${command} ${args.join(' ')} ended with ${signal ?? `exit code ${code}`}; ` +
-              `the last lines of ${path.relative(ROOT, buildLog)}:\n${tail}`,
-          ),
-        );
-      });
-    });
-  });
+  // The build script is an ES module; the browser tests' own modules load as CommonJS.
+  const { buildWeb } =
+    (await import('../scripts/build_web.mjs')) as typeof import('../scripts/build_web.mjs');
+  const log = fs.openSync(buildLog, 'w');
+  try {
+    await buildWeb(['--output-dir', distDir], { env, stdio: ['ignore', log, log] });
+  } catch (error) {
+    const tail = fs.readFileSync(buildLog, 'utf8').split('\n').slice(-40).join('\n');
+    throw new Error(
+      `${error instanceof Error ? error.message : String(error)}; ` +
+        `the last lines of ${path.relative(ROOT, buildLog)}:\n${tail}`,
+    );
+  } finally {
+    fs.closeSync(log);
+  }
 }
 
 /** Every .js file of an export, where Expo has inlined the settings. */
@@ -89,12 +80,7 @@ async function exportWeb(
     NODE_ENV: 'production',
     TMPDIR: tmp,
   };
-  await run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir],
-    env,
-    path.join(OUTPUT_DIR, `build-${name}.log`),
-  );
+  await run(distDir, env, path.join(OUTPUT_DIR, `build-${name}.log`));
 
   const bundle = bundleText(distDir);
   const expected = [

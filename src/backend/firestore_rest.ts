@@ -1,3 +1,4 @@
+import { FIRESTORE_ORIGIN } from '../config/constants';
 import { postText, type TextAnswer } from './post_text';
 
 /**
@@ -119,8 +120,6 @@ export type QueryDocument = {
   data(): Readonly<Record<string, DecodedValue>> | undefined;
 };
 
-const GOOGLE_HOST = 'https://firestore.googleapis.com';
-
 // The canonical names in an error body's "status", and Google's pairing of HTTP statuses
 // with codes for an answer without one (a proxy's page, say).
 const CODE_OF_STATUS_NAME: Readonly<Record<string, FirestoreErrorCode>> = {
@@ -178,7 +177,7 @@ function codeOfHttpStatus(status: number): FirestoreErrorCode {
 export function runQueryUrl(config: FirestoreRestConfig, parent: readonly string[]): string {
   const host = config.emulator
     ? `http://${config.emulator.host}:${config.emulator.port}`
-    : GOOGLE_HOST;
+    : FIRESTORE_ORIGIN;
   const documents = [
     'projects',
     encodeURIComponent(config.projectId),

@@ -49,6 +49,9 @@ const DEFAULT_ANDROID_PACKAGE = 'com.velmora.consultation';
 /** The relay's path for sending one e-mail, below its base URL. */
 const RELAY_SEND_PATH = '/api/v1.0/email/send';
 
+/** Google's Firestore REST endpoint, which every build reads unless it names an emulator. */
+const FIRESTORE_ORIGIN = 'https://firestore.googleapis.com';
+
 /** Where the reference data lives in Firestore. */
 const FIRESTORE_PATHS = /** @type {const} */ ({
   /** The collection of offered languages. */
@@ -65,5 +68,6 @@ module.exports = {
   BUILD_SETTING,
   DEFAULT_ANDROID_PACKAGE,
   RELAY_SEND_PATH,
+  FIRESTORE_ORIGIN,
   FIRESTORE_PATHS,
 };
