@@ -1,14 +1,17 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import { checkBuildSettings, isReleaseBuild, settingsReport } from './src/config/build_settings';
+import { readSettingsEnvironment } from './src/config/settings_environment';
 
 /**
  * app.json with what the build reads from its settings. Every Expo command that builds or
  * serves the app (export, prebuild, start, EAS builds) evaluates this first, so a broken
  * setting stops it here, one line per problem, instead of shipping an app that shows nothing.
  */
-export default function appConfig({ config }: ConfigContext): ExpoConfig {
-  const env = process.env;
+export default function appConfig({ config, projectRoot }: ConfigContext): ExpoConfig {
+  // Expo has read .env into the environment already when its CLI runs this; other readers of
+  // the configuration (EAS, `expo config`, a test) see the same settings through this.
+  const env = readSettingsEnvironment(projectRoot, { mode: process.env.NODE_ENV });
   const { androidPackage, problems } = checkBuildSettings(env, { release: isReleaseBuild(env) });
   if (problems.length > 0) {
     const error = new Error(settingsReport(problems));

@@ -33,6 +33,16 @@ const { SETTING } = require('./constants.js');
  * @property {boolean} requireSelections
  */
 
+/** What a tool needs to read the reference data: the Firebase project, or its emulator. */
+const FIRESTORE_SETTINGS = Object.freeze([
+  SETTING.firebaseApiKey,
+  SETTING.firebaseAppId,
+  SETTING.firebaseMessagingSenderId,
+  SETTING.firebaseProjectId,
+  SETTING.firebaseStorageBucket,
+  SETTING.firestoreEmulatorHost,
+]);
+
 const DEFAULT_EMAIL_RELAY_URL = 'https://api.emailjs.com';
 const DEFAULT_EMAIL_RELAY_ORIGIN = 'http://localhost';
 
@@ -296,11 +306,12 @@ function isHttpsOrLoopbackHttp(text) {
 /**
  * Checks every setting at once, so that a build with gaps names all of them together.
  * @param {SettingValues} env the build-time variables, by name
- * @param {{ release?: boolean }} [options] release: a build for patients' phones, which may
- *   read only from the clinic's project or a stand-in on the build machine itself
+ * @param {{ release?: boolean, only?: readonly SettingName[] }} [options] release: a build for
+ *   patients' phones, which may read only from the clinic's project or a stand-in on the build
+ *   machine itself; only: check these settings alone (the others' values are left out)
  * @returns {{ values: CheckedSettings, problems: SettingProblem[] }}
  */
-function checkSettings(env, { release = false } = {}) {
+function checkSettings(env, { release = false, only } = {}) {
   /** @param {SettingName} name */
   const setting = (name) => env[name]?.trim() || undefined;
   const projectId = setting(SETTING.firebaseProjectId) ?? '';
@@ -318,6 +329,7 @@ function checkSettings(env, { release = false } = {}) {
   /** @type {Record<string, unknown>} */
   const values = {};
   for (const row of SETTING_ROWS) {
+    if (only && !only.includes(row.name)) continue;
     const text = setting(row.name) ?? row.fallback;
     const value = row.read
       ? row.read(text)
@@ -342,6 +354,7 @@ function checkSettings(env, { release = false } = {}) {
 
 module.exports = {
   DEMO_PROJECT_PREFIX,
+  FIRESTORE_SETTINGS,
   SETTING_ROWS,
   DEFAULT_EMAIL_RELAY_URL,
   DEFAULT_EMAIL_RELAY_ORIGIN,

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import appConfig from '../../app.config';
@@ -315,10 +316,13 @@ function withEnvironment<T>(env: RuleCase['env'], run: () => T): T {
   }
 }
 
+/** A project without .env files: a developer's own .env stays out of these cases. */
+const PROJECT_ROOT = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-'));
+
 const buildConfig = () =>
   appConfig({
     config: { name: 'Velmora', slug: 'velmora' },
-    projectRoot: path.join(__dirname, '..', '..'),
+    projectRoot: PROJECT_ROOT,
     staticConfigPath: null,
     packageJsonPath: null,
   });
