@@ -61,6 +61,7 @@ function checkBuildSettings(env, options) {
   return {
     androidPackage: androidPackage.value,
     problems: [...app.problems, ...androidPackage.problems],
+    warnings: app.warnings,
   };
 }
 
@@ -76,14 +77,54 @@ function settingsReport(problems) {
 }
 
 /**
- * Whether Expo evaluates the configuration for a release: `expo export` and EAS builds run in
- * production mode, `expo start --no-dev` serves a production bundle; `expo start` and a local
- * prebuild run in development mode.
+ * The lines that warn about the settings without stopping the build.
+ * @param {readonly SettingProblem[]} warnings
+ */
+function settingsWarnings(warnings) {
+  return warnings.map((warning) => `Warning: ${warning.line}`);
+}
+
+/**
+ * @typedef {{ developmentClient?: boolean, extends?: string }} BuildProfile
+ * @typedef {Readonly<Record<string, BuildProfile>>} BuildProfiles eas.json's "build"
+ */
+
+/**
+ * Whether an EAS build profile makes a development client, through its "extends" too.
+ * @param {BuildProfiles} profiles
+ * @param {string} name
+ * @returns {boolean}
+ */
+function isDevelopmentClient(profiles, name, seen = new Set()) {
+  const profile = Object.hasOwn(profiles, name) ? profiles[name] : undefined;
+  if (!profile || seen.has(name)) return false;
+  if (profile.developmentClient !== undefined) return profile.developmentClient === true;
+  seen.add(name);
+  return profile.extends !== undefined && isDevelopmentClient(profiles, profile.extends, seen);
+}
+
+/**
+ * Whether the configuration is evaluated for a build that patients may get: every export
+ * (`expo export` for the web or Android, with --dev or not, and `expo export:embed`, which
+ * Gradle's release build runs), a production bundle (NODE_ENV=production, `expo start
+ * --no-dev`), and every EAS build but a development client's. Only the development server and
+ * a development client may read from this machine's network.
  * @param {SettingValues} env
  * @param {readonly string[]} [argv] the command line of the Expo CLI evaluating the configuration
+ * @param {BuildProfiles} [profiles] eas.json's build profiles
  */
-function isReleaseBuild(env, argv = process.argv) {
+function isReleaseBuild(env, argv = process.argv, profiles = {}) {
+  const command = argv.slice(2).find((arg) => !arg.startsWith('-'));
+  if (command === 'export' || command?.startsWith('export:')) return true;
+  const easProfile = env.EAS_BUILD_PROFILE;
+  if (easProfile) return !isDevelopmentClient(profiles, easProfile);
   return env.NODE_ENV === 'production' || argv.includes('--no-dev');
 }
 
-module.exports = { checkAndroidPackage, checkBuildSettings, settingsReport, isReleaseBuild };
+module.exports = {
+  checkAndroidPackage,
+  checkBuildSettings,
+  settingsReport,
+  settingsWarnings,
+  isReleaseBuild,
+};

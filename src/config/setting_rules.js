@@ -6,7 +6,8 @@
  * TypeScript step, through build_settings.js) and `npm start` all check with this one copy. Each
  * problem is one line that names the variable and says what to change.
  */
-const { SETTING } = require('./constants.js');
+const { SETTING, SETTING_NAMES } = require('./constants.js');
+const { isBlank, isInvisible } = require('../validation/invisible_characters.js');
 
 /** @typedef {import('./constants.js').SettingName} SettingName */
 /** @typedef {Readonly<Partial<Record<string, string | undefined>>>} SettingValues */
@@ -70,8 +71,47 @@ function parseUrl(text) {
   return {
     scheme: /** @type {string} */ (match[1]).toLowerCase(),
     hostname: /** @type {string} */ (match[2]).toLowerCase(),
+    port: match[3] === undefined ? undefined : Number(match[3]),
     hasQueryOrFragment: match[5] !== undefined || match[6] !== undefined,
   };
+}
+
+/**
+ * scheme://host[:port] and nothing else, as an "origin" header carries it: a host of letters,
+ * digits, hyphens and dots, or an IP address.
+ * @param {string} text
+ */
+function parseOrigin(text) {
+  const match =
+    /^([a-z][a-z0-9+.-]*):\/\/(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)(?::(\d{1,5}))?$/i.exec(
+      text,
+    );
+  if (!match) return undefined;
+  return {
+    scheme: /** @type {string} */ (match[1]).toLowerCase(),
+    hostname: /** @type {string} */ (match[2]).toLowerCase(),
+    port: match[3] === undefined ? undefined : Number(match[3]),
+  };
+}
+
+/** @param {number | undefined} port */
+const isPortOutOfRange = (port) => port !== undefined && (port < 1 || port > 65535);
+
+/**
+ * A value in quotes for a line of the report, with control and invisible characters written as
+ * escapes: a line break in a value must not break the line, and what hides must show.
+ * @param {string} text
+ */
+function quoted(text) {
+  let shown = '';
+  for (const character of text) {
+    const code = /** @type {number} */ (character.codePointAt(0));
+    shown +=
+      code < 0x20 || (code >= 0x7f && code < 0xa0) || isInvisible(code)
+        ? `\\u{${code.toString(16).toUpperCase()}}`
+        : character;
+  }
+  return `"${shown}"`;
 }
 
 /**
@@ -127,6 +167,19 @@ const trueOrFalse = (name) => ({
 
 /** @param {string | undefined} text */
 const isTrue = (text) => text === 'true';
+
+/**
+ * The port of a URL or origin setting, read by `parse`, lies in 1 to 65535.
+ * @param {string} name
+ * @param {(text: string) => { port?: number | undefined } | undefined} parse
+ * @returns {Rule}
+ */
+const portInRange = (name, parse) => ({
+  broken: ({ text }) => isPortOutOfRange(parse(text)?.port),
+  line: ({ text }) =>
+    `${name} has the port ${parse(text)?.port}, which no server listens on (ports run from 1 ` +
+    `to 65535): correct the port in ${quoted(text)}, or leave it out for the scheme's own.`,
+});
 
 /** @param {HostPort} address */
 const onLoopback = (address) => isLoopbackHost(address.host.toLowerCase());
@@ -206,6 +259,7 @@ const SETTING_ROWS = [
         line: ({ text }) =>
           `${SETTING.emailRelayUrl} must be a URL like https://api.emailjs.com (https://host[:port][/path]), not "${text}".`,
       },
+      portInRange(SETTING.emailRelayUrl, parseUrl),
       {
         // Patient data must not travel in clear text, except to a stand-in on this machine.
         broken: ({ text }) => !isHttpsOrLoopbackHttp(text),
@@ -238,7 +292,47 @@ const SETTING_ROWS = [
     key: 'publicKey',
     required: "the EmailJS account's public key",
   },
-  { name: SETTING.emailRelayOrigin, key: 'origin', fallback: DEFAULT_EMAIL_RELAY_ORIGIN },
+  {
+    // Sent by the Android app as a header: a line break in it would end the header.
+    name: SETTING.emailRelayOrigin,
+    key: 'origin',
+    fallback: DEFAULT_EMAIL_RELAY_ORIGIN,
+    rules: [
+      {
+        broken: ({ text }) => !parseOrigin(text),
+        line: ({ text }) =>
+          `${SETTING.emailRelayOrigin} must be an origin like https://clinic.example: a scheme, ` +
+          `a host and an optional port, without a path, spaces or control characters; not ${quoted(text)}.`,
+      },
+      portInRange(SETTING.emailRelayOrigin, parseOrigin),
+      {
+        broken: ({ text }) => {
+          const origin = /** @type {NonNullable<ReturnType<typeof parseOrigin>>} */ (
+            parseOrigin(text)
+          );
+          return !(
+            origin.scheme === 'https' ||
+            (origin.scheme === 'http' && isLoopbackHost(origin.hostname))
+          );
+        },
+        line: ({ text }) =>
+          `${SETTING.emailRelayOrigin} must use https: (plain http: only for a loopback host), ` +
+          `not ${quoted(text)}; leave it unset for ${DEFAULT_EMAIL_RELAY_ORIGIN}.`,
+      },
+      {
+        // The default is the origin the relay has always been sent; any other loopback origin
+        // names a development set-up.
+        broken: ({ text, release }) =>
+          release &&
+          parseOrigin(text)?.scheme === 'http' &&
+          text.toLowerCase() !== DEFAULT_EMAIL_RELAY_ORIGIN,
+        line: ({ text }) =>
+          `${SETTING.emailRelayOrigin} is ${quoted(text)}, a development origin, in a release ` +
+          "build: set the https:// origin of the clinic's site, like https://clinic.example, or " +
+          `leave it unset for ${DEFAULT_EMAIL_RELAY_ORIGIN}.`,
+      },
+    ],
+  },
   {
     name: SETTING.privacyPolicyUrl,
     key: 'privacyPolicyUrl',
@@ -248,6 +342,7 @@ const SETTING_ROWS = [
         line: ({ text }) =>
           `${SETTING.privacyPolicyUrl} must be the https:// address of the clinic's privacy policy, like https://clinic.example/privacy, not "${text}".`,
       },
+      portInRange(SETTING.privacyPolicyUrl, parseUrl),
     ],
   },
   {
@@ -287,6 +382,15 @@ const SETTING_ROWS = [
           `${SETTING.clinicPhone} must be the clinic's number as a patient dials it: digits, an ` +
           `optional leading "+" and spaces, at most 15 digits, like +355 4 123 4567, not "${text}".`,
       },
+      {
+        // The dialogs offer it as the clinic's number: the patient would call the emergency
+        // number believing it the clinic.
+        broken: ({ text, setting }) =>
+          text.replace(/[+ ]/g, '') === setting(SETTING.emergencyNumber),
+        line: ({ text }) =>
+          `${SETTING.clinicPhone} is "${text}", the emergency number of ` +
+          `${SETTING.emergencyNumber}: set it to the clinic's own number, or unset it.`,
+      },
     ],
   },
   {
@@ -309,11 +413,15 @@ function isHttpsOrLoopbackHttp(text) {
  * @param {{ release?: boolean, only?: readonly SettingName[] }} [options] release: a build for
  *   patients' phones, which may read only from the clinic's project or a stand-in on the build
  *   machine itself; only: check these settings alone (the others' values are left out)
- * @returns {{ values: CheckedSettings, problems: SettingProblem[] }}
+ * @returns {{ values: CheckedSettings, problems: SettingProblem[], warnings: SettingProblem[] }}
+ *   warnings: what does not stop a build but is likely a mistake
  */
 function checkSettings(env, { release = false, only } = {}) {
-  /** @param {SettingName} name */
-  const setting = (name) => env[name]?.trim() || undefined;
+  /** @param {SettingName} name a value that would show as nothing is no value */
+  const setting = (name) => {
+    const text = env[name];
+    return text === undefined || isBlank(text) ? undefined : text.trim();
+  };
   const projectId = setting(SETTING.firebaseProjectId) ?? '';
   const demoProject = projectId.startsWith(DEMO_PROJECT_PREFIX);
   const context = {
@@ -349,7 +457,75 @@ function checkSettings(env, { release = false, only } = {}) {
     const broken = row.rules?.find((rule) => rule.broken(input));
     if (broken) problems.push({ name: row.name, missing: false, line: broken.line(input) });
   }
-  return { values: /** @type {CheckedSettings} */ (/** @type {unknown} */ (values)), problems };
+  return {
+    values: /** @type {CheckedSettings} */ (/** @type {unknown} */ (values)),
+    problems,
+    warnings: unknownSettings(env),
+  };
+}
+
+/** The prefix Expo inlines into the app: a name with it is meant for the app. */
+const APP_PREFIX = 'EXPO_PUBLIC_';
+
+/**
+ * A line for each variable that looks meant for the app but names no setting of it, most
+ * likely misspelt: the app would run as if it were unset.
+ * @param {SettingValues} env
+ * @returns {SettingProblem[]}
+ */
+function unknownSettings(env) {
+  /** @type {readonly string[]} */
+  const known = SETTING_NAMES;
+  return Object.keys(env)
+    .filter(
+      (name) => name.startsWith(APP_PREFIX) && env[name] !== undefined && !known.includes(name),
+    )
+    .sort()
+    .map((name) => ({
+      name,
+      missing: false,
+      line:
+        `${name} is not a setting of this app, so nothing reads it: did you mean ` +
+        `${nearest(name, known)}? (see .env.example)`,
+    }));
+}
+
+/**
+ * The candidate fewest single-character edits away from `name`; the first of equals.
+ * @param {string} name
+ * @param {readonly string[]} candidates
+ */
+function nearest(name, candidates) {
+  let best = '';
+  let bestDistance = Infinity;
+  for (const candidate of candidates) {
+    const distance = editDistance(name, candidate);
+    if (distance < bestDistance) [best, bestDistance] = [candidate, distance];
+  }
+  return best;
+}
+
+/**
+ * Levenshtein's distance: insertions, deletions and substitutions of one character each.
+ * @param {string} a
+ * @param {string} b
+ */
+function editDistance(a, b) {
+  let previous = Array.from({ length: b.length + 1 }, (_, index) => index);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j++) {
+      const substitution =
+        /** @type {number} */ (previous[j - 1]) + (a[i - 1] === b[j - 1] ? 0 : 1);
+      current[j] = Math.min(
+        substitution,
+        /** @type {number} */ (previous[j]) + 1,
+        /** @type {number} */ (current[j - 1]) + 1,
+      );
+    }
+    previous = current;
+  }
+  return /** @type {number} */ (previous[b.length]);
 }
 
 module.exports = {
