@@ -85,7 +85,7 @@ function settingsWarnings(warnings) {
 }
 
 /**
- * @typedef {{ developmentClient?: boolean, extends?: string }} BuildProfile
+ * @typedef {{ readonly developmentClient?: boolean, readonly extends?: string, readonly [setting: string]: unknown }} BuildProfile
  * @typedef {Readonly<Record<string, BuildProfile>>} BuildProfiles eas.json's "build"
  */
 
