@@ -162,7 +162,7 @@ const trueOrFalse = (name) => ({
   /** @param {RuleInput} input */
   broken: ({ text }) => text !== 'true' && text !== 'false',
   /** @param {RuleInput} input */
-  line: ({ text }) => `${name} must be true or false, not "${text}".`,
+  line: ({ text }) => `${name} must be true or false, not ${quoted(text)}.`,
 });
 
 /** @param {string | undefined} text */
@@ -208,7 +208,7 @@ const SETTING_ROWS = [
         broken: ({ demoProject, setting }) =>
           demoProject && setting(SETTING.firestoreEmulatorHost) === undefined,
         line: ({ text }) =>
-          `${SETTING.firebaseProjectId} is "${text}", a Firebase emulator project that only ` +
+          `${SETTING.firebaseProjectId} is ${quoted(text)}, a Firebase emulator project that only ` +
           `an emulator serves: set ${SETTING.firestoreEmulatorHost} to that emulator, or set the ` +
           'clinic\'s own project id (one that does not start with "demo-").',
       },
@@ -227,19 +227,19 @@ const SETTING_ROWS = [
       {
         broken: ({ value }) => !value,
         line: ({ text }) =>
-          `${SETTING.firestoreEmulatorHost} must be host:port, like 127.0.0.1:8080, not "${text}".`,
+          `${SETTING.firestoreEmulatorHost} must be host:port, like 127.0.0.1:8080, not ${quoted(text)}.`,
       },
       {
         broken: ({ value, release }) => release && !onLoopback(value),
         line: ({ text }) =>
-          `${SETTING.firestoreEmulatorHost} is "${text}", which a release build may not read ` +
+          `${SETTING.firestoreEmulatorHost} is ${quoted(text)}, which a release build may not read ` +
           "from: unset it to read the clinic's Firestore project (only a stand-in on this " +
           'machine, 127.0.0.1, localhost or [::1], is allowed in a release build).',
       },
       {
         broken: ({ value, release, realProject }) => release && onLoopback(value) && realProject,
         line: ({ text, projectId }) =>
-          `${SETTING.firestoreEmulatorHost} is "${text}" in a release build of the real ` +
+          `${SETTING.firestoreEmulatorHost} is ${quoted(text)} in a release build of the real ` +
           `project "${projectId}": unset it to read the clinic's Firestore project, or give ` +
           `${SETTING.firebaseProjectId} a "demo-" id for a build that reads a stand-in on this machine.`,
       },
@@ -257,21 +257,21 @@ const SETTING_ROWS = [
           return !relay || relay.hasQueryOrFragment;
         },
         line: ({ text }) =>
-          `${SETTING.emailRelayUrl} must be a URL like https://api.emailjs.com (https://host[:port][/path]), not "${text}".`,
+          `${SETTING.emailRelayUrl} must be a URL like https://api.emailjs.com (https://host[:port][/path]), not ${quoted(text)}.`,
       },
       portInRange(SETTING.emailRelayUrl, parseUrl),
       {
         // Patient data must not travel in clear text, except to a stand-in on this machine.
         broken: ({ text }) => !isHttpsOrLoopbackHttp(text),
         line: ({ text }) =>
-          `${SETTING.emailRelayUrl} must use https: (plain http: only for a loopback host), not "${text}"; leave it unset for ${DEFAULT_EMAIL_RELAY_URL}.`,
+          `${SETTING.emailRelayUrl} must use https: (plain http: only for a loopback host), not ${quoted(text)}; leave it unset for ${DEFAULT_EMAIL_RELAY_URL}.`,
       },
       {
         // A phone's loopback is the phone itself: a release of the clinic's app would send nowhere.
         broken: ({ text, release, realProject }) =>
           release && parseUrl(text)?.scheme === 'http' && realProject,
         line: ({ text, projectId }) =>
-          `${SETTING.emailRelayUrl} is "${text}", a relay on this machine, in a release build of ` +
+          `${SETTING.emailRelayUrl} is ${quoted(text)}, a relay on this machine, in a release build of ` +
           `the real project "${projectId}": leave it unset for ${DEFAULT_EMAIL_RELAY_URL} or give ` +
           "the https:// address of the clinic's relay.",
       },
@@ -340,7 +340,7 @@ const SETTING_ROWS = [
       {
         broken: ({ text }) => parseUrl(text)?.scheme !== 'https',
         line: ({ text }) =>
-          `${SETTING.privacyPolicyUrl} must be the https:// address of the clinic's privacy policy, like https://clinic.example/privacy, not "${text}".`,
+          `${SETTING.privacyPolicyUrl} must be the https:// address of the clinic's privacy policy, like https://clinic.example/privacy, not ${quoted(text)}.`,
       },
       portInRange(SETTING.privacyPolicyUrl, parseUrl),
     ],
@@ -365,7 +365,7 @@ const SETTING_ROWS = [
       {
         broken: ({ text }) => !/^\d{1,15}$/.test(text),
         line: ({ text }) =>
-          `${SETTING.emergencyNumber} must be the number to dial, digits only, like 112, not "${text}".`,
+          `${SETTING.emergencyNumber} must be the number to dial, digits only, like 112, not ${quoted(text)}.`,
       },
     ],
   },
@@ -380,7 +380,7 @@ const SETTING_ROWS = [
         },
         line: ({ text }) =>
           `${SETTING.clinicPhone} must be the clinic's number as a patient dials it: digits, an ` +
-          `optional leading "+" and spaces, at most 15 digits, like +355 4 123 4567, not "${text}".`,
+          `optional leading "+" and spaces, at most 15 digits, like +355 4 123 4567, not ${quoted(text)}.`,
       },
       {
         // The dialogs offer it as the clinic's number: the patient would call the emergency
@@ -388,7 +388,7 @@ const SETTING_ROWS = [
         broken: ({ text, setting }) =>
           text.replace(/[+ ]/g, '') === setting(SETTING.emergencyNumber),
         line: ({ text }) =>
-          `${SETTING.clinicPhone} is "${text}", the emergency number of ` +
+          `${SETTING.clinicPhone} is ${quoted(text)}, the emergency number of ` +
           `${SETTING.emergencyNumber}: set it to the clinic's own number, or unset it.`,
       },
     ],

@@ -140,6 +140,16 @@ const RULES = [
     refused: RELAY,
   },
   { name: 'relay by another scheme', env: { [RELAY]: 'ftp://127.0.0.1' }, refused: RELAY },
+  {
+    name: 'relay with a line break',
+    env: { [RELAY]: 'https://relay.example.com\r\n/x' },
+    refused: RELAY,
+  },
+  {
+    name: 'emergency number with a line break',
+    env: { [EMERGENCY]: '112\n911' },
+    refused: EMERGENCY,
+  },
   { name: 'relay without a scheme', env: { [RELAY]: 'api.emailjs.com' }, refused: RELAY },
   ...['127.0.0.1', 'localhost:0', 'host:99999', ':8080'].map((text) => ({
     name: `emulator "${text}"`,
@@ -438,7 +448,13 @@ describe.each([
     }
     // The variable starts its own line (the build's report) or is named in the app's error.
     expect(message).toContain(refused);
-    if (readsBuildSettings) expect(message).toMatch(new RegExp(`^  ${refused}\\b`, 'm'));
+    if (readsBuildSettings) {
+      expect(message).toMatch(new RegExp(`^  ${refused}\\b`, 'm'));
+      // One line per problem, whatever the value holds.
+      const [heading, ...lines] = message.split('\n');
+      expect(heading).toBe('The build settings need changing (see .env.example):');
+      expect(lines.every((line) => /^ {2}[A-Z]/.test(line))).toBe(true);
+    }
   });
 });
 
