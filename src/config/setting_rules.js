@@ -69,10 +69,20 @@ function parseUrl(text) {
     );
   if (!match) return undefined;
   return {
+    ...schemeHostPort(match),
+    hasQueryOrFragment: match[5] !== undefined || match[6] !== undefined,
+  };
+}
+
+/**
+ * The scheme, host name (lower case) and port of a match whose first three groups hold them.
+ * @param {RegExpExecArray} match
+ */
+function schemeHostPort(match) {
+  return {
     scheme: /** @type {string} */ (match[1]).toLowerCase(),
     hostname: /** @type {string} */ (match[2]).toLowerCase(),
     port: match[3] === undefined ? undefined : Number(match[3]),
-    hasQueryOrFragment: match[5] !== undefined || match[6] !== undefined,
   };
 }
 
@@ -86,12 +96,7 @@ function parseOrigin(text) {
     /^([a-z][a-z0-9+.-]*):\/\/(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)(?::(\d{1,5}))?$/i.exec(
       text,
     );
-  if (!match) return undefined;
-  return {
-    scheme: /** @type {string} */ (match[1]).toLowerCase(),
-    hostname: /** @type {string} */ (match[2]).toLowerCase(),
-    port: match[3] === undefined ? undefined : Number(match[3]),
-  };
+  return match ? schemeHostPort(match) : undefined;
 }
 
 /** @param {number | undefined} port */
