@@ -4,7 +4,7 @@
  * What the build checks besides the app's own settings: the settings only the build reads (the
  * Android package), and the report that stops it. Kept out of the app's bundle.
  */
-const { BUILD_SETTING, DEFAULT_ANDROID_PACKAGE } = require('./constants.js');
+const { BUILD_SETTING, DEFAULT_ANDROID_PACKAGE, SETTING_NAMES } = require('./constants.js');
 const { checkSettings } = require('./setting_rules.js');
 
 /** @typedef {import('./setting_rules.js').SettingValues} SettingValues */
@@ -61,8 +61,73 @@ function checkBuildSettings(env, options) {
   return {
     androidPackage: androidPackage.value,
     problems: [...app.problems, ...androidPackage.problems],
-    warnings: app.warnings,
+    // Only the build sees every variable: the app reads its own settings by name.
+    warnings: unknownSettings(env),
   };
+}
+
+/** The prefix Expo inlines into the app: a name with it is meant for the app. */
+const APP_PREFIX = 'EXPO_PUBLIC_';
+
+/**
+ * A line for each variable that looks meant for the app but names no setting of it, most
+ * likely misspelt: the app would run as if it were unset.
+ * @param {SettingValues} env
+ * @returns {SettingProblem[]}
+ */
+function unknownSettings(env) {
+  /** @type {readonly string[]} */
+  const known = SETTING_NAMES;
+  return Object.keys(env)
+    .filter(
+      (name) => name.startsWith(APP_PREFIX) && env[name] !== undefined && !known.includes(name),
+    )
+    .sort()
+    .map((name) => ({
+      name,
+      missing: false,
+      line:
+        `${name} is not a setting of this app, so nothing reads it: did you mean ` +
+        `${nearest(name, known)}? (see .env.example)`,
+    }));
+}
+
+/**
+ * The candidate fewest single-character edits away from `name`; the first of equals.
+ * @param {string} name
+ * @param {readonly string[]} candidates
+ */
+function nearest(name, candidates) {
+  let best = '';
+  let bestDistance = Infinity;
+  for (const candidate of candidates) {
+    const distance = editDistance(name, candidate);
+    if (distance < bestDistance) [best, bestDistance] = [candidate, distance];
+  }
+  return best;
+}
+
+/**
+ * Levenshtein's distance: insertions, deletions and substitutions of one character each.
+ * @param {string} a
+ * @param {string} b
+ */
+function editDistance(a, b) {
+  let previous = Array.from({ length: b.length + 1 }, (_, index) => index);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j++) {
+      const substitution =
+        /** @type {number} */ (previous[j - 1]) + (a[i - 1] === b[j - 1] ? 0 : 1);
+      current[j] = Math.min(
+        substitution,
+        /** @type {number} */ (previous[j]) + 1,
+        /** @type {number} */ (current[j - 1]) + 1,
+      );
+    }
+    previous = current;
+  }
+  return /** @type {number} */ (previous[b.length]);
 }
 
 /**

@@ -6,7 +6,7 @@
  * TypeScript step, through build_settings.js) and `npm start` all check with this one copy. Each
  * problem is one line that names the variable and says what to change.
  */
-const { SETTING, SETTING_NAMES } = require('./constants.js');
+const { SETTING } = require('./constants.js');
 const { isBlank, isInvisible } = require('../validation/invisible_characters.js');
 
 /** @typedef {import('./constants.js').SettingName} SettingName */
@@ -418,8 +418,7 @@ function isHttpsOrLoopbackHttp(text) {
  * @param {{ release?: boolean, only?: readonly SettingName[] }} [options] release: a build for
  *   patients' phones, which may read only from the clinic's project or a stand-in on the build
  *   machine itself; only: check these settings alone (the others' values are left out)
- * @returns {{ values: CheckedSettings, problems: SettingProblem[], warnings: SettingProblem[] }}
- *   warnings: what does not stop a build but is likely a mistake
+ * @returns {{ values: CheckedSettings, problems: SettingProblem[] }}
  */
 function checkSettings(env, { release = false, only } = {}) {
   /** @param {SettingName} name a value that would show as nothing is no value */
@@ -462,75 +461,7 @@ function checkSettings(env, { release = false, only } = {}) {
     const broken = row.rules?.find((rule) => rule.broken(input));
     if (broken) problems.push({ name: row.name, missing: false, line: broken.line(input) });
   }
-  return {
-    values: /** @type {CheckedSettings} */ (/** @type {unknown} */ (values)),
-    problems,
-    warnings: unknownSettings(env),
-  };
-}
-
-/** The prefix Expo inlines into the app: a name with it is meant for the app. */
-const APP_PREFIX = 'EXPO_PUBLIC_';
-
-/**
- * A line for each variable that looks meant for the app but names no setting of it, most
- * likely misspelt: the app would run as if it were unset.
- * @param {SettingValues} env
- * @returns {SettingProblem[]}
- */
-function unknownSettings(env) {
-  /** @type {readonly string[]} */
-  const known = SETTING_NAMES;
-  return Object.keys(env)
-    .filter(
-      (name) => name.startsWith(APP_PREFIX) && env[name] !== undefined && !known.includes(name),
-    )
-    .sort()
-    .map((name) => ({
-      name,
-      missing: false,
-      line:
-        `${name} is not a setting of this app, so nothing reads it: did you mean ` +
-        `${nearest(name, known)}? (see .env.example)`,
-    }));
-}
-
-/**
- * The candidate fewest single-character edits away from `name`; the first of equals.
- * @param {string} name
- * @param {readonly string[]} candidates
- */
-function nearest(name, candidates) {
-  let best = '';
-  let bestDistance = Infinity;
-  for (const candidate of candidates) {
-    const distance = editDistance(name, candidate);
-    if (distance < bestDistance) [best, bestDistance] = [candidate, distance];
-  }
-  return best;
-}
-
-/**
- * Levenshtein's distance: insertions, deletions and substitutions of one character each.
- * @param {string} a
- * @param {string} b
- */
-function editDistance(a, b) {
-  let previous = Array.from({ length: b.length + 1 }, (_, index) => index);
-  for (let i = 1; i <= a.length; i++) {
-    const current = [i];
-    for (let j = 1; j <= b.length; j++) {
-      const substitution =
-        /** @type {number} */ (previous[j - 1]) + (a[i - 1] === b[j - 1] ? 0 : 1);
-      current[j] = Math.min(
-        substitution,
-        /** @type {number} */ (previous[j]) + 1,
-        /** @type {number} */ (current[j - 1]) + 1,
-      );
-    }
-    previous = current;
-  }
-  return /** @type {number} */ (previous[b.length]);
+  return { values: /** @type {CheckedSettings} */ (/** @type {unknown} */ (values)), problems };
 }
 
 module.exports = {
