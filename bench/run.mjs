@@ -15,6 +15,7 @@ import { parseArgs } from 'node:util';
 
 import { analyseBundle, topPackages } from './lib/attribution.mjs';
 import { BLANK_APP_ANDROID_EXPORT, BLANK_APP_EXPORT, buildBlankApp } from './lib/blank_app.mjs';
+import { checkBenchSettings } from './lib/build_environment.mjs';
 import { runEmailBench } from './lib/email_bench.mjs';
 import {
   EXPORT_DIRS,
@@ -125,6 +126,7 @@ async function main() {
   const servers = [firestore, relay];
 
   try {
+    checkBenchSettings(ROOT, env);
     /** @type {Record<string, number>} */
     const buildSeconds = {};
     for (const platform of /** @type {const} */ (['web', 'android'])) {

@@ -111,7 +111,8 @@ function libraryManifests() {
 }
 
 const expo = readJson(path.join(projectDir, 'app.json')).expo;
-// app.config.ts takes the package from VELMORA_ANDROID_PACKAGE, by these same rules.
+// app.config.ts takes the package from VELMORA_ANDROID_PACKAGE, by these same rules;
+// check_android_prebuild.sh hands on the project's own.
 const androidPackage = checkAndroidPackage(process.env).value;
 const androidDir = path.join(projectDir, 'android');
 const gradle = fs.readFileSync(path.join(androidDir, 'app', 'build.gradle'), 'utf8');

@@ -33,14 +33,19 @@ ln -s "$ROOT/node_modules" "$APP/node_modules"
 # The installed expo package carries its SDK's own template (expo/template.tgz), so this needs
 # no registry.
 # app.config.ts refuses to run without the app's settings; the demo's stand in for a clinic's,
-# which no step here sends anything to. VELMORA_ANDROID_PACKAGE passes through from the caller.
-DEMO_SETTINGS="$(node -e "
+# which no step here sends anything to. VELMORA_ANDROID_PACKAGE is the project's own, read as a
+# release build reads it (the environment over .env), since the scratch copy has no .env.
+mapfile -t SETTINGS < <(node -e "
   const { demoEnvironment } = require('$ROOT/demo/settings.js');
+  const { BUILD_SETTING } = require('$ROOT/src/config/constants.js');
+  const { readSettingsEnvironment } = require('$ROOT/src/config/settings_environment.js');
   const env = demoEnvironment({ firestoreHost: '127.0.0.1:8080', relayUrl: 'http://127.0.0.1:8787' });
+  const androidPackage = readSettingsEnvironment('$ROOT', { mode: 'production' })[BUILD_SETTING.androidPackage];
+  if (androidPackage !== undefined) env[BUILD_SETTING.androidPackage] = androidPackage;
   for (const [name, value] of Object.entries(env)) console.log(name + '=' + value);
-")"
+")
 echo "Generating android/ from app.json with the template inside expo $(node -p "require('$ROOT/node_modules/expo/package.json').version") ..."
-(cd "$APP" && mapfile -t settings <<<"$DEMO_SETTINGS" && env "${settings[@]}" EXPO_NO_DOTENV=1 \
+(cd "$APP" && env "${SETTINGS[@]}" EXPO_NO_DOTENV=1 \
   EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=1 ./node_modules/.bin/expo prebuild --platform android --no-install)
 
-node "$ROOT/scripts/check_android_manifest.mjs" "$APP"
+env "${SETTINGS[@]}" node "$ROOT/scripts/check_android_manifest.mjs" "$APP"

@@ -233,6 +233,36 @@ it('reads the settings from .env, and counts empty collections as errors', async
   );
 });
 
+it('needs only the Firestore settings, from .env with the environment over it', async () => {
+  standIn.setSeed(
+    referenceSeed({ languages: { en: { name: 'English', code: 'en', items: 'A' } } }),
+  );
+  const cwd = mkdtempSync(join(tmpdir(), 'check-data-'));
+  const firestoreOnly = Object.entries(settingsFor(standIn)).filter(
+    ([name]) => !name.startsWith('EXPO_PUBLIC_EMAIL_RELAY_'),
+  );
+  writeFileSync(
+    join(cwd, '.env'),
+    [...firestoreOnly, ['EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'demo-from-dotenv']]
+      .map(([name, value]) => `${name}=${value}`)
+      .join('\n'),
+  );
+  // A release build's own file wins over .env, and the environment over both.
+  writeFileSync(join(cwd, '.env.production'), 'EXPO_PUBLIC_FIREBASE_PROJECT_ID=demo-production\n');
+
+  const fromFiles = await runCheck({ cwd });
+  const fromEnvironment = await runCheck({
+    cwd,
+    env: { EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-environment' },
+  });
+
+  expect(fromFiles.stderr).toBe('');
+  expect(fromFiles.stdout).toMatch(/^Checking the reference data of project "demo-production"/);
+  expect(fromEnvironment.stdout).toMatch(
+    /^Checking the reference data of project "demo-environment"/,
+  );
+});
+
 it.each([
   ['no settings', {}, 'Cannot check: Missing required settings: EXPO_PUBLIC_FIREBASE_API_KEY, '],
   [

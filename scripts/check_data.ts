@@ -6,9 +6,8 @@
  * Exit status: 0 when nothing or only warnings were found, 1 when an error was found (the form
  * breaks or hides data), 2 when the data could not be read at all. Run with --help for options.
  */
-import fs from 'node:fs';
 import path from 'node:path';
-import { parseArgs, parseEnv } from 'node:util';
+import { parseArgs } from 'node:util';
 
 import { demoEnvironment } from '../demo/settings';
 import { startFirestoreStandIn, type FirestoreStandIn } from '../standins/firestore_standin';
@@ -26,16 +25,18 @@ import {
   readWithTimeout,
 } from '../src/backend/reference_data';
 import { FIRESTORE_PATHS } from '../src/config/constants';
-import { readSettings, SettingsError, type Environment } from '../src/config/settings';
+import { readFirestoreSettings, SettingsError, type Environment } from '../src/config/settings';
+import { readSettingsEnvironment } from '../src/config/settings_environment';
 import { Item, type FirestoreDocument } from '../src/model/item';
 import { splitDepartments } from '../src/state/reference_lists';
 import { SUPPORTED_LOCALES } from '../src/translation/locale';
 
 const USAGE = `Usage: npm run check:data [-- --demo]
 
-Reads the languages and hospitals from the Firestore database the app's settings name (the
-environment, else .env.production.local, .env.local, .env.production, .env; as a release
-build reads them) and prints one line per problem: the document, what is wrong, what to change.
+Reads the languages and hospitals from the Firestore database the app's Firebase settings name
+(the environment, else .env.production.local, .env.local, .env.production, .env; as a release
+build reads them; the e-mail relay's are not needed) and prints one line per problem: the
+document, what is wrong, what to change.
 
   --demo           check demo/reference_data.json through the local Firestore stand-in instead
   --timeout SECS   give up on a read with no whole answer after this long (default 60)
@@ -43,9 +44,6 @@ build reads them) and prints one line per problem: the document, what is wrong, 
 
 Exit status: 0 nothing or only warnings, 1 errors (the form breaks or hides data),
 2 the data could not be read.`;
-
-/** The files a release build reads its settings from, highest priority first, as Expo does. */
-const ENV_FILES = ['.env.production.local', '.env.local', '.env.production', '.env'];
 
 /** A read with no whole answer by then is given up: the check cannot be made. */
 const DEFAULT_TIMEOUT_S = 60;
@@ -67,22 +65,6 @@ const INTERFACE_CODES: readonly string[] = SUPPORTED_LOCALES.map(
   (locale) => locale.languageCode,
 ).sort();
 const INTERFACE_CODE_LIST = `${INTERFACE_CODES.slice(0, -1).join(', ')} or ${INTERFACE_CODES.at(-1)}`;
-
-/** The process environment over the settings files in `directory`, as Expo layers them. */
-function loadEnvironment(directory: string): Environment {
-  const layered: Record<string, string | undefined> = {};
-  for (const file of [...ENV_FILES].reverse()) {
-    let text: string;
-    try {
-      text = fs.readFileSync(path.join(directory, file), 'utf8');
-    } catch {
-      continue;
-    }
-    Object.assign(layered, parseEnv(text));
-  }
-  const merged: Record<string, string | undefined> = { ...layered, ...process.env };
-  return merged;
-}
 
 function quote(text: string): string {
   return JSON.stringify(text);
@@ -383,8 +365,8 @@ function plural(count: number, word: string): string {
 }
 
 async function check(env: Environment, timeoutS: number): Promise<number> {
-  const settings = readSettings(env);
-  initializeBackend(settings.backend, settings.firestoreEmulator);
+  const settings = readFirestoreSettings(env);
+  initializeBackend(settings.backend, settings.firestoreEmulator ?? null);
   const where = settings.firestoreEmulator
     ? `the emulator at ${settings.firestoreEmulator.host}:${settings.firestoreEmulator.port}`
     : 'Firestore';
@@ -457,7 +439,8 @@ async function main(): Promise<number> {
         relayUrl: 'http://127.0.0.1:8787',
       });
     } else {
-      env = loadEnvironment(process.cwd());
+      // As a release build reads them: the environment over the production .env files.
+      env = readSettingsEnvironment(process.cwd(), { mode: 'production' });
     }
     return await check(env, timeoutS);
   } catch (error) {

@@ -5,7 +5,6 @@
  * starts only the dev server. Run with --help for the options.
  */
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +16,7 @@ import { DEMO_NOTICES, DEMO_RELAY, demoEnvironment } from '../demo/settings.js';
 import { SETTING } from '../src/config/constants.js';
 import { checkBuildSettings, settingsReport } from '../src/config/build_settings.js';
 import { DEMO_PROJECT_PREFIX } from '../src/config/setting_rules.js';
+import { readSettingsEnvironment } from '../src/config/settings_environment.js';
 import { emailAsText } from '../standins/email_preview.js';
 import { startFirestoreStandIn } from '../standins/firestore_standin.js';
 import { startRelayStandIn } from '../standins/relay_standin.js';
@@ -27,9 +27,6 @@ const require = createRequire(path.join(ROOT, 'package.json'));
 
 const SEED_FILE = path.join(ROOT, 'demo', 'reference_data.json');
 const DEMO_METRO_CONFIG = path.join(ROOT, 'scripts', 'demo_metro.config.js');
-
-/** Expo's own .env files for `expo start`, highest priority first. */
-const ENV_FILES = ['.env.development.local', '.env.local', '.env.development', '.env'];
 
 /** How long the dev server gets to stop on its own before its whole group is killed. */
 const STOP_GRACE_MS = 5000;
@@ -119,48 +116,13 @@ function portNumber(option, text) {
 }
 
 /**
- * The value Expo would see for `name`: the process environment wins over the .env files,
- * as in Expo. Only plain KEY=VALUE lines matter here; Expo parses the files itself.
- * @param {string} name
- */
-function effectiveSetting(name) {
-  const fromEnvironment = process.env[name]?.trim();
-  if (fromEnvironment) return { value: fromEnvironment, source: 'the environment' };
-  for (const file of ENV_FILES) {
-    let text;
-    try {
-      text = fs.readFileSync(path.join(ROOT, file), 'utf8');
-    } catch {
-      continue;
-    }
-    for (const line of text.split(/\r?\n/)) {
-      const match = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
-      if (!match || match[1] !== name) continue;
-      let value = match[2] ?? '';
-      const quoted = /^(['"`])(.*)\1$/.exec(value);
-      value = quoted ? (quoted[2] ?? '') : value.replace(/\s+#.*$/, '');
-      if (value.trim()) return { value: value.trim(), source: file };
-    }
-  }
-  return undefined;
-}
-
-/**
  * Stops before anything starts when the settings the dev server would build with break a rule
- * of app.config.ts, with the lines it would stop with. Real settings are read as Expo reads them
- * for `expo start`: the environment first, then the development .env files.
- * @param {NodeJS.ProcessEnv} env what the dev server gets
- * @param {boolean} withEnvFiles whether Expo would read the .env files too
+ * of app.config.ts, with the lines it would stop with.
+ * @param {import('../src/config/settings_environment.js').Environment} env what the dev server
+ *   builds with
  */
-function checkSettings(env, withEnvFiles) {
-  let effective = env;
-  if (withEnvFiles) {
-    // Expo's own reader, resolved from its CLI so that both read the files the same way.
-    const expoEnv = createRequire(require.resolve('expo/bin/cli'))('@expo/env');
-    const fromFiles = expoEnv.parseProjectEnv(ROOT, { mode: 'development', silent: true }).env;
-    effective = { ...fromFiles, ...env };
-  }
-  const { problems } = checkBuildSettings(effective, { release: false });
+function checkSettings(env) {
+  const { problems } = checkBuildSettings(env, { release: false });
   if (problems.length > 0) fail(settingsReport(problems));
 }
 
@@ -286,8 +248,10 @@ async function main() {
     fail('Expo is not installed here; run `npm install` first.');
   }
 
-  const project = effectiveSetting(SETTING.firebaseProjectId);
-  const demo = options.demo || !project || project.value.startsWith(DEMO_PROJECT_PREFIX);
+  // What `expo start` would build with: the environment over the development .env files.
+  const settings = readSettingsEnvironment(ROOT, { mode: 'development' });
+  const project = settings[SETTING.firebaseProjectId]?.trim();
+  const demo = options.demo || !project || project.startsWith(DEMO_PROJECT_PREFIX);
 
   let lanHost;
   if (options.lan) {
@@ -308,8 +272,7 @@ async function main() {
             notices: DEMO_NOTICES,
           }),
         }
-      : process.env,
-    !demo,
+      : settings,
   );
 
   await checkPorts([
@@ -431,7 +394,8 @@ async function main() {
     }
   } else {
     banner.push(
-      `Using the real settings (project "${project?.value}" from ${project?.source}): ` +
+      `Using the real settings (project "${project}" from ` +
+        `${process.env[SETTING.firebaseProjectId] === undefined ? 'the .env files' : 'the environment'}): ` +
         'starting only the app, no stand-ins; `npm start -- --demo` runs the demo.',
       `  App                 ${appUrl}`,
     );

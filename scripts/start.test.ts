@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { type Readable } from 'node:stream';
 
 import { DEMO_NOTICES } from '../demo/settings';
+import { TEST_ENVIRONMENT } from '../src/testing/settings_fixture';
+import { projectCopy } from '../src/testing/project_copy';
 import { freePorts } from './free_ports';
 
 const START = join(__dirname, 'start.mjs');
@@ -14,12 +16,12 @@ const START = join(__dirname, 'start.mjs');
 type Started = ChildProcessByStdio<null, Readable, Readable> & { output: () => string };
 
 /** `npm start` as npm runs it, in a terminal-less environment without real settings. */
-function start(args: string[], env: Record<string, string> = {}): Started {
+function start(args: string[], env: Record<string, string> = {}, script = START): Started {
   const childEnv: NodeJS.ProcessEnv = { ...process.env };
   for (const name of Object.keys(childEnv))
     if (name.startsWith('EXPO_PUBLIC_')) delete childEnv[name];
   Object.assign(childEnv, { npm_lifecycle_event: 'start' }, env);
-  const child = spawn(process.execPath, [START, ...args], {
+  const child = spawn(process.execPath, [script, ...args], {
     env: childEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -127,6 +129,29 @@ it("stops before starting anything when the settings break a rule, with the buil
     expect.stringMatching(/^ {2}EXPO_PUBLIC_EMAIL_RELAY_TEMPLATE_ID is not set: /),
   );
   expect(lines.every((line) => line.startsWith('  ') || line === lines[0])).toBe(true);
+});
+
+it('checks the real settings in .env, the environment over them, before starting', async () => {
+  const dotenv = Object.entries({
+    ...TEST_ENVIRONMENT,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'clinic-project',
+    EXPO_PUBLIC_EMAIL_RELAY_URL: 'http://relay.example.com',
+    EXPO_PUBLIC_EMERGENCY_NUMBER: 'x',
+  }).map(([name, value]) => `${name}=${value}`);
+  const root = projectCopy({ '.env': `${dotenv.join('\n')}\n` });
+
+  // The clinic's project in .env: its settings are checked, not the demo's.
+  const child = start(
+    [],
+    { EXPO_PUBLIC_EMERGENCY_NUMBER: '112' },
+    join(root, 'scripts', 'start.mjs'),
+  );
+
+  expect(await exited(child)).toBe(1);
+  expect(child.output().trim().split('\n')).toEqual([
+    'The build settings need changing (see .env.example):',
+    '  EXPO_PUBLIC_EMAIL_RELAY_URL must use https: (plain http: only for a loopback host), not "http://relay.example.com"; leave it unset for https://api.emailjs.com.',
+  ]);
 });
 
 describe('the demo', () => {

@@ -483,12 +483,15 @@ function usageText() {
     '--acknowledgement also prints the acknowledgement EmailJS would send the patient.',
     '',
     'Faults, for every send (each dialog of the app can be seen this way):',
-    '  --status N            answer with that HTTP status (100-599), body TEXT or "Refused"',
+    '  --status N            answer with that HTTP status (200-599), body TEXT or "Refused"',
     '  --delay-ms MS         answer only after MS milliseconds',
     '  --no-answer           never answer; the app gives up after its own wait',
     '  --drop-after-headers  send the status line and headers, then cut the connection',
   ].join('\n');
 }
+
+/** Statuses whose answers carry no body (HTTP says so). */
+const NO_CONTENT = new Set([204, 205, 304]);
 
 /**
  * The fault the command line asks for, or undefined for the usual answers.
@@ -500,8 +503,9 @@ function faultFromOptions(values) {
   const delayText = values['delay-ms'] === undefined ? undefined : String(values['delay-ms']);
   const status = Number(statusText);
   const delayMs = Number(delayText);
-  if (statusText !== undefined && !(/^\d{3}$/.test(statusText) && status >= 100 && status <= 599)) {
-    return `--status must be an HTTP status from 100 to 599, not "${statusText}".`;
+  if (statusText !== undefined && !(/^\d{3}$/.test(statusText) && status >= 200 && status <= 599)) {
+    // A 1xx is informational: a client waits on for the answer that follows it.
+    return `--status must be an HTTP status from 200 to 599, not "${statusText}" (a 1xx is no answer of its own).`;
   }
   if (delayText !== undefined && !/^\d{1,7}$/.test(delayText)) {
     return `--delay-ms must be a number of milliseconds, not "${delayText}".`;
@@ -509,20 +513,26 @@ function faultFromOptions(values) {
   if (values['no-answer'] && values['drop-after-headers']) {
     return '--no-answer and --drop-after-headers cannot be used together: choose one.';
   }
+  if (values['no-answer'] && statusText !== undefined) {
+    return '--no-answer and --status cannot be used together: a send with no answer gets no status; choose one.';
+  }
   if (values.body !== undefined && statusText === undefined) {
     return '--body needs --status: it is the text of that answer.';
   }
+  if (values.body !== undefined && NO_CONTENT.has(status)) {
+    return `--body cannot go with --status ${status}: an answer with that status has no body.`;
+  }
+  /** The usual body of an answer with this status. */
+  const body = String(
+    values.body ?? (NO_CONTENT.has(status) ? '' : status === 200 ? 'OK' : 'Refused'),
+  );
   /** @type {ImmediateBehaviour | undefined} */
   let answer;
   if (values['no-answer']) answer = { mode: 'never' };
   else if (values['drop-after-headers']) {
-    answer = {
-      status: statusText === undefined ? 200 : status,
-      body: String(values.body ?? 'OK'),
-      breakBody: true,
-    };
+    answer = { status: statusText === undefined ? 200 : status, body, breakBody: true };
   } else if (statusText !== undefined) {
-    answer = { status, body: String(values.body ?? (status === 200 ? 'OK' : 'Refused')) };
+    answer = { status, body };
   }
   if (delayText !== undefined && delayMs > 0) {
     return answer === undefined ? { delayMs } : { delayMs, then: answer };
@@ -579,7 +589,7 @@ async function main(argv) {
   }
   const fault = faultFromOptions(values);
   if (typeof fault === 'string') {
-    console.error(`${fault}\n\n${usageText()}`);
+    console.error(fault);
     return 2;
   }
 

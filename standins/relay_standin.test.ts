@@ -316,6 +316,8 @@ describe('relay stand-in command', () => {
       [403, 'API calls are disabled'],
     ],
     ['--status alone', ['--status', '500'], [500, 'Refused']],
+    ['--status 204, with no body', ['--status', '204'], [204, '']],
+    ['--status 599, the last', ['--status', '599'], [599, 'Refused']],
     ['--delay-ms before a --status', ['--delay-ms', '200', '--status', '429'], [429, 'Refused']],
   ])('answers every send as told by %s', async (_name, options, expected) => {
     const { child, origin } = await startCommand(options as string[]);
@@ -400,16 +402,24 @@ describe('relay stand-in command', () => {
   it.each([
     ['--status', '42'],
     ['--status', 'teapot'],
+    ['--status', '150'],
+    ['--status', '101'],
+    ['--status', '600'],
     ['--delay-ms', 'soon'],
     ['--no-answer', '--drop-after-headers'],
+    ['--no-answer', '--status', '500'],
+    ['--status', '503', '--no-answer'],
     ['--body', 'no status'],
-  ])('refuses %s %s in one line and exits 2', async (...options) => {
+    ['--status', '204', '--body', 'gone'],
+    ['--status', '304', '--body', 'same'],
+    ['--drop-after-headers', '--status', '205', '--body', 'x'],
+  ])('refuses %s %s %s in one line and exits 2', async (...options) => {
     const child = spawn(process.execPath, [script, ...args, '--public-key', 'k', ...options]);
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
     const code = await new Promise((resolve) => child.once('exit', resolve));
     expect(code).toBe(2);
-    expect(stderr).toMatch(/^--(status|delay-ms|no-answer|body) /);
+    expect(stderr).toMatch(/^--(status|delay-ms|no-answer|body) [^\n]*\n$/);
   });
 
   it('names a taken port in one line and exits 1', async () => {

@@ -1,4 +1,8 @@
-import { readSettings, type BackendOptions } from '../config/settings';
+import {
+  readSettings,
+  type BackendOptions,
+  type FirestoreEmulatorAddress,
+} from '../config/settings';
 import { type FirestoreRestConfig } from './firestore_rest';
 
 /** The app's connection to its Firebase project: the project options it was made from. */
@@ -50,11 +54,12 @@ export function getApps(): readonly FirebaseApp[] {
 
 /**
  * Connects the app to its Firebase project: the default Firebase app made from the options,
- * and the database reads addressed with that app's project and key.
+ * and the database reads addressed with that app's project and key. `null`: no emulator, without
+ * reading the app's own settings (a tool that has read its own).
  */
 export function initializeBackend(
   options: BackendOptions,
-  emulator = readSettings().firestoreEmulator,
+  emulator: FirestoreEmulatorAddress | null | undefined = readSettings().firestoreEmulator,
 ): FirestoreRestConfig {
   const { projectId, apiKey } = initializeApp(options).options;
   firestore = { projectId, apiKey, ...(emulator ? { emulator } : {}) };

@@ -4,7 +4,7 @@
  * What the build checks besides the app's own settings: the settings only the build reads (the
  * Android package), and the report that stops it. Kept out of the app's bundle.
  */
-const { BUILD_SETTING, DEFAULT_ANDROID_PACKAGE } = require('./constants.js');
+const { BUILD_SETTING, DEFAULT_ANDROID_PACKAGE, SETTING_NAMES } = require('./constants.js');
 const { checkSettings } = require('./setting_rules.js');
 
 /** @typedef {import('./setting_rules.js').SettingValues} SettingValues */
@@ -61,7 +61,73 @@ function checkBuildSettings(env, options) {
   return {
     androidPackage: androidPackage.value,
     problems: [...app.problems, ...androidPackage.problems],
+    // Only the build sees every variable: the app reads its own settings by name.
+    warnings: unknownSettings(env),
   };
+}
+
+/** The prefix Expo inlines into the app: a name with it is meant for the app. */
+const APP_PREFIX = 'EXPO_PUBLIC_';
+
+/**
+ * A line for each variable that looks meant for the app but names no setting of it, most
+ * likely misspelt: the app would run as if it were unset.
+ * @param {SettingValues} env
+ * @returns {SettingProblem[]}
+ */
+function unknownSettings(env) {
+  /** @type {readonly string[]} */
+  const known = SETTING_NAMES;
+  return Object.keys(env)
+    .filter(
+      (name) => name.startsWith(APP_PREFIX) && env[name] !== undefined && !known.includes(name),
+    )
+    .sort()
+    .map((name) => ({
+      name,
+      missing: false,
+      line:
+        `${name} is not a setting of this app, so nothing reads it: did you mean ` +
+        `${nearest(name, known)}? (see .env.example)`,
+    }));
+}
+
+/**
+ * The candidate fewest single-character edits away from `name`; the first of equals.
+ * @param {string} name
+ * @param {readonly string[]} candidates
+ */
+function nearest(name, candidates) {
+  let best = '';
+  let bestDistance = Infinity;
+  for (const candidate of candidates) {
+    const distance = editDistance(name, candidate);
+    if (distance < bestDistance) [best, bestDistance] = [candidate, distance];
+  }
+  return best;
+}
+
+/**
+ * Levenshtein's distance: insertions, deletions and substitutions of one character each.
+ * @param {string} a
+ * @param {string} b
+ */
+function editDistance(a, b) {
+  let previous = Array.from({ length: b.length + 1 }, (_, index) => index);
+  for (let i = 1; i <= a.length; i++) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j++) {
+      const substitution =
+        /** @type {number} */ (previous[j - 1]) + (a[i - 1] === b[j - 1] ? 0 : 1);
+      current[j] = Math.min(
+        substitution,
+        /** @type {number} */ (previous[j]) + 1,
+        /** @type {number} */ (current[j - 1]) + 1,
+      );
+    }
+    previous = current;
+  }
+  return /** @type {number} */ (previous[b.length]);
 }
 
 /**
@@ -76,14 +142,54 @@ function settingsReport(problems) {
 }
 
 /**
- * Whether Expo evaluates the configuration for a release: `expo export` and EAS builds run in
- * production mode, `expo start --no-dev` serves a production bundle; `expo start` and a local
- * prebuild run in development mode.
+ * The lines that warn about the settings without stopping the build.
+ * @param {readonly SettingProblem[]} warnings
+ */
+function settingsWarnings(warnings) {
+  return warnings.map((warning) => `Warning: ${warning.line}`);
+}
+
+/**
+ * @typedef {{ readonly developmentClient?: boolean, readonly extends?: string, readonly [setting: string]: unknown }} BuildProfile
+ * @typedef {Readonly<Record<string, BuildProfile>>} BuildProfiles eas.json's "build"
+ */
+
+/**
+ * Whether an EAS build profile makes a development client, through its "extends" too.
+ * @param {BuildProfiles} profiles
+ * @param {string} name
+ * @returns {boolean}
+ */
+function isDevelopmentClient(profiles, name, seen = new Set()) {
+  const profile = Object.hasOwn(profiles, name) ? profiles[name] : undefined;
+  if (!profile || seen.has(name)) return false;
+  if (profile.developmentClient !== undefined) return profile.developmentClient === true;
+  seen.add(name);
+  return profile.extends !== undefined && isDevelopmentClient(profiles, profile.extends, seen);
+}
+
+/**
+ * Whether the configuration is evaluated for a build that patients may get: every export
+ * (`expo export` for the web or Android, with --dev or not, and `expo export:embed`, which
+ * Gradle's release build runs), a production bundle (NODE_ENV=production, `expo start
+ * --no-dev`), and every EAS build but a development client's. Only the development server and
+ * a development client may read from this machine's network.
  * @param {SettingValues} env
  * @param {readonly string[]} [argv] the command line of the Expo CLI evaluating the configuration
+ * @param {BuildProfiles} [profiles] eas.json's build profiles
  */
-function isReleaseBuild(env, argv = process.argv) {
+function isReleaseBuild(env, argv = process.argv, profiles = {}) {
+  const command = argv.slice(2).find((arg) => !arg.startsWith('-'));
+  if (command === 'export' || command?.startsWith('export:')) return true;
+  const easProfile = env.EAS_BUILD_PROFILE;
+  if (easProfile) return !isDevelopmentClient(profiles, easProfile);
   return env.NODE_ENV === 'production' || argv.includes('--no-dev');
 }
 
-module.exports = { checkAndroidPackage, checkBuildSettings, settingsReport, isReleaseBuild };
+module.exports = {
+  checkAndroidPackage,
+  checkBuildSettings,
+  settingsReport,
+  settingsWarnings,
+  isReleaseBuild,
+};

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import appConfig from '../../app.config';
 import { TEST_ENVIRONMENT } from '../testing/settings_fixture';
 import { isReleaseBuild } from './build_settings';
 import { BUILD_SETTING, SETTING_NAMES } from './constants';
+import { SETTING_ROWS } from './setting_rules';
 import { buildTimeEnvironment, readSettings } from './settings';
 
 describe('readSettings', () => {
@@ -91,6 +93,7 @@ type RuleCase = {
 };
 
 const RELAY = 'EXPO_PUBLIC_EMAIL_RELAY_URL';
+const ORIGIN = 'EXPO_PUBLIC_EMAIL_RELAY_ORIGIN';
 const EMULATOR = 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST';
 const POLICY = 'EXPO_PUBLIC_PRIVACY_POLICY_URL';
 const CONSENT = 'EXPO_PUBLIC_REQUIRE_CONSENT';
@@ -137,6 +140,16 @@ const RULES = [
     refused: RELAY,
   },
   { name: 'relay by another scheme', env: { [RELAY]: 'ftp://127.0.0.1' }, refused: RELAY },
+  {
+    name: 'relay with a line break',
+    env: { [RELAY]: 'https://relay.example.com\r\n/x' },
+    refused: RELAY,
+  },
+  {
+    name: 'emergency number with a line break',
+    env: { [EMERGENCY]: '112\n911' },
+    refused: EMERGENCY,
+  },
   { name: 'relay without a scheme', env: { [RELAY]: 'api.emailjs.com' }, refused: RELAY },
   ...['127.0.0.1', 'localhost:0', 'host:99999', ':8080'].map((text) => ({
     name: `emulator "${text}"`,
@@ -265,6 +278,86 @@ const RULES = [
   { name: 'selections required', env: { [SELECTIONS]: 'true' }, refused: undefined },
   { name: 'selections not required', env: { [SELECTIONS]: 'false' }, refused: undefined },
   { name: 'selections neither true nor false', env: { [SELECTIONS]: '1' }, refused: SELECTIONS },
+  // The relay origin goes out as a header from the Android app.
+  ...(
+    [
+      ['https', 'https://clinic.example', false, undefined],
+      ['https with a port', 'https://clinic.example:8443', true, undefined],
+      ['https to an IPv6 host', 'https://[2001:db8::1]', true, undefined],
+      ['the default, set in a release', 'http://localhost', true, undefined],
+      ['http to another loopback origin', 'http://127.0.0.1:8081', false, undefined],
+      ['http to another loopback origin in a release', 'http://127.0.0.1:8081', true, ORIGIN],
+      ['http off loopback', 'http://clinic.example', false, ORIGIN],
+      ['a CR LF and a header', 'https://clinic.example\r\nX-Evil: 1', false, ORIGIN],
+      ['a control character', 'https://clinic.\u0007example', false, ORIGIN],
+      ['a space in the host', 'https://clinic example', false, ORIGIN],
+      ['a path', 'https://clinic.example/app', false, ORIGIN],
+      ['a trailing slash', 'https://clinic.example/', false, ORIGIN],
+      ['no scheme', 'clinic.example', false, ORIGIN],
+      ['another scheme', 'ftp://clinic.example', false, ORIGIN],
+      ['port 0', 'https://clinic.example:0', false, ORIGIN],
+      ['port 65536', 'https://clinic.example:65536', false, ORIGIN],
+    ] as const
+  ).map(([name, origin, release, refused]) => ({
+    name: `relay origin: ${name}${release ? ' (release)' : ''}`,
+    env: { [ORIGIN]: origin },
+    release,
+    refused,
+  })),
+  // Ports in every URL setting; the emulator's are above.
+  ...(
+    [
+      [RELAY, 'https://relay.example.com:65535', undefined],
+      [RELAY, 'https://relay.example.com:99999', RELAY],
+      [RELAY, 'http://127.0.0.1:0', RELAY],
+      [POLICY, 'https://clinic.example:443/privacy', undefined],
+      [POLICY, 'https://clinic.example:70000/privacy', POLICY],
+    ] as const
+  ).map(([setting, url, refused]) => ({
+    name: `${setting}=${url}`,
+    env: { [setting]: url },
+    refused,
+  })),
+  // A value that shows as nothing is no value: required ones are missing, optional ones unset.
+  ...(
+    [
+      [
+        'a zero-width space as the API key',
+        'EXPO_PUBLIC_FIREBASE_API_KEY',
+        '\u200b',
+        'EXPO_PUBLIC_FIREBASE_API_KEY',
+      ],
+      ['a byte order mark and spaces as the project', PROJECT, ' \ufeff ', PROJECT],
+      [
+        'word joiners as the public key',
+        'EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY',
+        '\u2060\u2060',
+        'EXPO_PUBLIC_EMAIL_RELAY_PUBLIC_KEY',
+      ],
+      // Unset, a demo- project has no emulator to read from.
+      ['a zero-width space as the emulator', EMULATOR, '\u200b', PROJECT],
+      ['a zero-width space as the relay URL', RELAY, '\u200b', undefined],
+      ['a zero-width space as the emergency number', EMERGENCY, '\u200b', undefined],
+      ['a right-to-left mark as consent', CONSENT, '\u200f', undefined],
+    ] as const
+  ).map(([name, setting, value, refused]) => ({ name, env: { [setting]: value }, refused })),
+  ...(
+    [
+      ['the emergency number', '112', CLINIC_PHONE],
+      ['the emergency number spaced', '1 1 2', CLINIC_PHONE],
+      ['another number', '+355 4 123 4567', undefined],
+      ['a number ending in the emergency number', '+355 112', undefined],
+    ] as const
+  ).map(([name, phone, refused]) => ({
+    name: `clinic phone as ${name}, with 112 for emergencies`,
+    env: { [CLINIC_PHONE]: phone, [EMERGENCY]: '112' },
+    refused,
+  })),
+  {
+    name: 'clinic phone 112 without an emergency number',
+    env: { [CLINIC_PHONE]: '112' },
+    refused: undefined,
+  },
   {
     name: "the clinic's package",
     env: { [PACKAGE]: 'al.clinic.consult_2' },
@@ -300,7 +393,7 @@ const RULES = [
 /** Runs `run` with the test settings, changed by `env`, in the process environment. */
 function withEnvironment<T>(env: RuleCase['env'], run: () => T): T {
   const saved = { ...process.env };
-  const names = [...SETTING_NAMES, PACKAGE, 'NODE_ENV'];
+  const names = [...SETTING_NAMES, PACKAGE, 'NODE_ENV', ...Object.keys(env)];
   for (const name of names) delete process.env[name];
   Object.assign(process.env, TEST_ENVIRONMENT);
   for (const [name, value] of Object.entries(env)) {
@@ -315,10 +408,13 @@ function withEnvironment<T>(env: RuleCase['env'], run: () => T): T {
   }
 }
 
+/** A project without .env files: a developer's own .env stays out of these cases. */
+const PROJECT_ROOT = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-'));
+
 const buildConfig = () =>
   appConfig({
     config: { name: 'Velmora', slug: 'velmora' },
-    projectRoot: path.join(__dirname, '..', '..'),
+    projectRoot: PROJECT_ROOT,
     staticConfigPath: null,
     packageJsonPath: null,
   });
@@ -352,7 +448,13 @@ describe.each([
     }
     // The variable starts its own line (the build's report) or is named in the app's error.
     expect(message).toContain(refused);
-    if (readsBuildSettings) expect(message).toMatch(new RegExp(`^  ${refused}\\b`, 'm'));
+    if (readsBuildSettings) {
+      expect(message).toMatch(new RegExp(`^  ${refused}\\b`, 'm'));
+      // One line per problem, whatever the value holds.
+      const [heading, ...lines] = message.split('\n');
+      expect(heading).toBe('The build settings need changing (see .env.example):');
+      expect(lines.every((line) => /^ {2}[A-Z]/.test(line))).toBe(true);
+    }
   });
 });
 
@@ -364,19 +466,95 @@ describe('the build configuration', () => {
     expect(packageOf({ [PACKAGE]: 'al.clinic.consultation' })).toBe('al.clinic.consultation');
   });
 
+  const PROFILES = {
+    production: { distribution: 'store' },
+    preview: { distribution: 'internal' },
+    development: { developmentClient: true },
+    'development-device': { extends: 'development' },
+    'preview-of-development': { extends: 'development', developmentClient: false },
+  };
+  const DEV = { NODE_ENV: 'development' };
   it.each([
-    ['expo export and EAS builds', { NODE_ENV: 'production' }, ['node', 'expo', 'export'], true],
-    ['expo start --no-dev', {}, ['node', 'expo', 'start', '--no-dev'], true],
-    ['expo start', { NODE_ENV: 'development' }, ['node', 'expo', 'start'], false],
-  ])('takes %s for a release build', (_name, env, argv, expected) => {
-    expect(isReleaseBuild(env, argv)).toBe(expected);
+    ['expo export and EAS builds', { NODE_ENV: 'production' }, ['export'], true],
+    ['expo export --dev', DEV, ['export', '--dev', '--platform', 'web'], true],
+    [
+      'expo export --platform android --dev',
+      DEV,
+      ['export', '--platform', 'android', '--dev'],
+      true,
+    ],
+    ["Gradle's expo export:embed", DEV, ['export:embed', '--platform', 'android'], true],
+    ['expo start --no-dev', {}, ['start', '--no-dev'], true],
+    ['expo start', DEV, ['start'], false],
+    ['expo prebuild', {}, ['prebuild', '--platform', 'android'], false],
+    ['an EAS production build', { ...DEV, EAS_BUILD_PROFILE: 'production' }, ['config'], true],
+    ['an EAS preview build', { EAS_BUILD_PROFILE: 'preview' }, ['config'], true],
+    ['an EAS build of an unknown profile', { EAS_BUILD_PROFILE: 'staging' }, ['config'], true],
+    ['an EAS development client', { EAS_BUILD_PROFILE: 'development' }, ['config'], false],
+    [
+      'an EAS profile extending a development client',
+      { EAS_BUILD_PROFILE: 'development-device' },
+      ['config'],
+      false,
+    ],
+    [
+      'an EAS profile that turns the development client off',
+      { EAS_BUILD_PROFILE: 'preview-of-development' },
+      ['config'],
+      true,
+    ],
+    ["a development client's export", { EAS_BUILD_PROFILE: 'development' }, ['export:embed'], true],
+  ])('%s: a release build %s', (_name, env, args, expected) => {
+    expect(isReleaseBuild(env, ['node', '/app/node_modules/expo/bin/cli', ...args], PROFILES)).toBe(
+      expected,
+    );
+  });
+
+  it('refuses development allowances in `expo export --dev`', () => {
+    const argv = process.argv;
+    process.argv = ['node', 'expo', 'export', '--dev'];
+    try {
+      expect(() =>
+        withEnvironment(
+          { ...REAL_PROJECT, [EMULATOR]: '127.0.0.1:8080', NODE_ENV: 'development' },
+          () => buildConfig(),
+        ),
+      ).toThrow(/^ {2}EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST is "127.0.0.1:8080" in a release build/m);
+    } finally {
+      process.argv = argv;
+    }
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_REQUIRE_SELECTION', 'EXPO_PUBLIC_REQUIRE_SELECTIONS'],
+    ['EXPO_PUBLIC_FIREBASE_APIKEY', 'EXPO_PUBLIC_FIREBASE_API_KEY'],
+    ['EXPO_PUBLIC_EMAIL_RELAY_ORIGN', 'EXPO_PUBLIC_EMAIL_RELAY_ORIGIN'],
+    ['EXPO_PUBLIC_CLINIC_PHONE_NUMBER', 'EXPO_PUBLIC_CLINIC_PHONE'],
+    ['EXPO_PUBLIC_FIRESTORE_EMULATOR', 'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST'],
+  ])('warns about %s, naming %s, and builds on', (misspelt, meant) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const config = withEnvironment({ [misspelt]: 'true', VELMORA_UNRELATED: '1' }, () =>
+      buildConfig(),
+    );
+    expect(config.android?.package).toBe('com.velmora.consultation');
+    expect(warn.mock.calls).toEqual([
+      [
+        `Warning: ${misspelt} is not a setting of this app, so nothing reads it: did you mean ${meant}? (see .env.example)`,
+      ],
+    ]);
   });
 
   it('reports each problem on a line of its own', () => {
     let message = '';
     try {
       withEnvironment(
-        { EXPO_PUBLIC_FIREBASE_API_KEY: '', [RELAY]: 'http://relay.example.com', [PACKAGE]: 'x' },
+        {
+          EXPO_PUBLIC_FIREBASE_API_KEY: '',
+          [RELAY]: 'http://relay.example.com',
+          // A line break in a value is shown, not printed.
+          [ORIGIN]: 'https://clinic.example\r\nX-Evil: 1',
+          [PACKAGE]: 'x',
+        },
         () => buildConfig(),
       );
     } catch (error) {
@@ -386,12 +564,19 @@ describe('the build configuration', () => {
       'The build settings need changing (see .env.example):',
       expect.stringMatching(/^ {2}EXPO_PUBLIC_FIREBASE_API_KEY is not set: set it to /),
       expect.stringMatching(/^ {2}EXPO_PUBLIC_EMAIL_RELAY_URL must use https:/),
+      '  EXPO_PUBLIC_EMAIL_RELAY_ORIGIN must be an origin like https://clinic.example: a scheme, a host ' +
+        'and an optional port, without a path, spaces or control characters; not ' +
+        '"https://clinic.example\\u{D}\\u{A}X-Evil: 1".',
       expect.stringMatching(/^ {2}VELMORA_ANDROID_PACKAGE must be a Java package name/),
     ]);
   });
 });
 
 describe('the setting names', () => {
+  it('each have one row of rules', () => {
+    expect(SETTING_ROWS.map((row) => row.name).sort()).toEqual([...SETTING_NAMES].sort());
+  });
+
   it('are what .env.example documents, each once', () => {
     const text = fs.readFileSync(path.join(__dirname, '..', '..', '.env.example'), 'utf8');
     const documented = [...text.matchAll(/^([A-Z0-9_]+)=/gm)].map((match) => match[1]);

@@ -3,6 +3,9 @@ import {
   checkSettings,
   DEFAULT_EMAIL_RELAY_ORIGIN,
   DEFAULT_EMAIL_RELAY_URL,
+  type CheckedSettings,
+  FIRESTORE_SETTINGS,
+  type SettingProblem,
 } from './setting_rules';
 
 /**
@@ -104,6 +107,20 @@ function isReleaseBundle(): boolean {
   return typeof __DEV__ === 'boolean' && !__DEV__;
 }
 
+/** Throws one error that names every problem, when there are any. */
+function stopOnProblems(problems: readonly SettingProblem[]): void {
+  if (problems.length === 0) return;
+  const missing = problems.filter((problem) => problem.missing).map((problem) => problem.name);
+  const summary = [
+    ...(missing.length > 0 ? [`Missing required settings: ${missing.join(', ')}.`] : []),
+    ...problems.filter((problem) => !problem.missing).map((problem) => problem.line),
+  ];
+  throw new SettingsError(
+    problems.map((problem) => problem.line),
+    `${summary.join(' ')} See .env.example.`,
+  );
+}
+
 /**
  * Reads and checks every setting at once, with the rules the build checks them by, so that a
  * build with gaps names all of them in one error instead of one per attempt.
@@ -113,25 +130,9 @@ export function readSettings(
   { release = isReleaseBundle() }: { release?: boolean } = {},
 ): Settings {
   const { values, problems } = checkSettings(env, { release });
-  if (problems.length > 0) {
-    const missing = problems.filter((problem) => problem.missing).map((problem) => problem.name);
-    const summary = [
-      ...(missing.length > 0 ? [`Missing required settings: ${missing.join(', ')}.`] : []),
-      ...problems.filter((problem) => !problem.missing).map((problem) => problem.line),
-    ];
-    throw new SettingsError(
-      problems.map((problem) => problem.line),
-      `${summary.join(' ')} See .env.example.`,
-    );
-  }
+  stopOnProblems(problems);
   return {
-    backend: {
-      apiKey: values.apiKey,
-      appId: values.appId,
-      messagingSenderId: values.messagingSenderId,
-      projectId: values.projectId,
-      storageBucket: values.storageBucket,
-    },
+    backend: backendOf(values),
     emailRelay: {
       url: values.relayUrl,
       serviceId: values.serviceId,
@@ -147,5 +148,31 @@ export function readSettings(
       ...(values.clinicPhone ? { clinicPhone: values.clinicPhone } : {}),
       requireSelections: values.requireSelections,
     },
+  };
+}
+
+/**
+ * Reads and checks only what reading the reference data needs, for a tool that reads it before
+ * the relay is set up (`npm run check:data`).
+ */
+export function readFirestoreSettings(
+  env: Environment,
+  { release = isReleaseBundle() }: { release?: boolean } = {},
+): Pick<Settings, 'backend' | 'firestoreEmulator'> {
+  const { values, problems } = checkSettings(env, { release, only: FIRESTORE_SETTINGS });
+  stopOnProblems(problems);
+  return {
+    backend: backendOf(values),
+    ...(values.firestoreEmulator ? { firestoreEmulator: values.firestoreEmulator } : {}),
+  };
+}
+
+function backendOf(values: CheckedSettings): BackendOptions {
+  return {
+    apiKey: values.apiKey,
+    appId: values.appId,
+    messagingSenderId: values.messagingSenderId,
+    projectId: values.projectId,
+    storageBucket: values.storageBucket,
   };
 }
