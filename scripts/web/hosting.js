@@ -11,11 +11,11 @@
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
-const { createRequire } = require('node:module');
 
 const { FIRESTORE_ORIGIN } = require('../../src/config/constants.js');
 const { checkSettings } = require('../../src/config/setting_rules.js');
 const { settingsReport } = require('../../src/config/build_settings.js');
+const { readSettingsEnvironment } = require('../../src/config/settings_environment.js');
 const {
   apacheConfig,
   formatHeadersFile,
@@ -261,16 +261,12 @@ function completeHead(html, { description, noscript }) {
 }
 
 /**
- * The settings the export was built with: `env` over Expo's .env files for a production build,
- * as `expo export` reads them.
+ * The settings the export was built with: `env` over the .env files of a production build, as
+ * `expo export` reads them.
  * @param {Environment} env
  * @returns {Environment}
  */
-function buildEnvironment(env) {
-  if (env.EXPO_NO_DOTENV) return env;
-  const expoEnv = createRequire(require.resolve('expo/bin/cli'))('@expo/env');
-  return { ...expoEnv.parseProjectEnv(ROOT, { mode: 'production', silent: true }).env, ...env };
-}
+const buildEnvironment = (env) => readSettingsEnvironment(ROOT, { mode: 'production', env });
 
 /** Whether the export holds a font file of its own. */
 function hasFonts(/** @type {string} */ dir) {
