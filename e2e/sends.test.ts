@@ -100,6 +100,51 @@ test('no answer within the limit: the dialog says the request may have arrived',
   expect(relay.sends()).toHaveLength(2);
 });
 
+test('a retry that gets a 500 after no answer leaves the doubt: the next Send still asks', async ({
+  form,
+  relay,
+  page,
+}) => {
+  const texts = ALBANIAN;
+  await page.clock.install();
+  await form.open();
+  await typeIntoFields(form, texts);
+  relay.respondWith({ mode: 'never', times: 1 });
+  await form.sendButton(texts).click();
+  await relay.waitForSends(1);
+  await page.clock.fastForward(RELAY_TIMEOUT_MS);
+  const noAnswer = form.dialog(texts.send_timeout_title);
+  await noAnswer.getByRole('button', { name: 'Ok', exact: true }).click();
+
+  const sendAgain = form.dialog(texts.send_again_title);
+  await form.sendButton(texts).click();
+  relay.respondWith({ status: 500, times: 1 });
+  await sendAgain.getByRole('button', { name: texts.send_again, exact: true }).click();
+  const failure = form.dialog(texts.send_error_title);
+  await expect(failure).toHaveAccessibleDescription(
+    `${texts.send_error_rejected} ${texts.send_earlier_may_have_arrived}`,
+  );
+  await page.screenshot({ path: path.join(SCREENSHOTS, 'not_sent_after_no_answer_sq.png') });
+  await failure.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expectFieldsKept(form, texts);
+
+  // The first request may still be on its way to the clinic: nothing goes out unasked.
+  await form.sendButton(texts).click();
+  await expect(sendAgain).toContainText(texts.send_again_message);
+  expect(relay.sends()).toHaveLength(2);
+  await sendAgain.getByRole('button', { name: texts.send_again, exact: true }).click();
+  await expect(form.dialog('Info')).toContainText(texts[SENT_KEY]);
+  await form.dialog('Info').getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(form.field(texts.name_surname)).toHaveValue('');
+
+  // Confirmed: the next request goes out at once.
+  await typeIntoFields(form, texts);
+  await form.sendButton(texts).click();
+  await expect(form.dialog('Info')).toContainText(texts[SENT_KEY]);
+  await expect(sendAgain).toHaveCount(0);
+  expect(relay.sends()).toHaveLength(4);
+});
+
 test('control characters pasted into the diagnosis never reach the clinic; its line breaks do', async ({
   form,
   relay,
