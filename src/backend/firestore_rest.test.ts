@@ -150,6 +150,21 @@ describe('the documents of an answer', () => {
     expect(value).toBeInstanceOf(FirestoreTypedValue);
     expect((value as FirestoreTypedValue).type).toBe(type);
   });
+
+  // What a broken writer or a proxy may send: "stringValue" holding no string is no text.
+  it.each([
+    ['a number', 42],
+    ['a map', { text: 'Jona' }],
+    ['null', null],
+    ['a list', ['Jona']],
+  ])(
+    'take a "stringValue" holding %s as a value of an unknown type, not as text',
+    (_name, held) => {
+      const value = decodeValue({ stringValue: held });
+      expect(value).toBeInstanceOf(FirestoreTypedValue);
+      expect((value as FirestoreTypedValue).type).toBe('unknown');
+    },
+  );
 });
 
 describe('a failed read', () => {

@@ -355,7 +355,12 @@ function decodeFields(fields: unknown): Record<string, DecodedValue> {
 /** One value of Firestore's JSON encoding, as the app reads it. */
 export function decodeValue(value: unknown): DecodedValue {
   const encoded = (value ?? {}) as Record<string, unknown>;
-  if ('stringValue' in encoded) return String(encoded.stringValue);
+  // Only a JSON string is text: anything else there is no value the app can show.
+  if ('stringValue' in encoded) {
+    return typeof encoded.stringValue === 'string'
+      ? encoded.stringValue
+      : new FirestoreTypedValue('unknown', value);
+  }
   if ('nullValue' in encoded) return null;
   if ('booleanValue' in encoded) return Boolean(encoded.booleanValue);
   // int64 arrives as a decimal string; beyond 2^53 it loses digits, as in any JS client.

@@ -51,3 +51,15 @@ export function acceptInput(typed: string, kind: InputKind, maxLength: number): 
   }
   return accepted;
 }
+
+/** Line breaks and tabs, as text entered elsewhere may hold them. */
+const LINE_BREAKS = /\r\n|[\t\n\v\f\r\u0085\u2028\u2029]/g;
+
+/**
+ * A text from the reference data, as a one-line field would take it typed: every line break or
+ * tab becomes one space, and control and invisible characters are dropped. What a list shows
+ * and what the clinic's mail names is then what the patient saw.
+ */
+export function cleanListText(text: string): string {
+  return acceptInput(text.replace(LINE_BREAKS, ' '), 'line', Infinity);
+}
