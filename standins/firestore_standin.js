@@ -42,11 +42,13 @@ const { parseArgs } = require('node:util');
  *   `html`: the status (300-599) with an HTML page, as a proxy or a captive portal answers.
  *   `error-element`: a 200 whose stream holds the first `documentsBefore` documents and then
  *   an element with the error, as Firestore answers a query that fails part-way.
- * @typedef {{ status: number, code: string, message: string, collectionId: string | undefined, remaining: number, answer: FaultAnswer, documentsBefore: number }} Fault
+ * @typedef {{ status: number, code: string, statusName: string, message: string, collectionId: string | undefined, remaining: number, answer: FaultAnswer, documentsBefore: number }} Fault
+ *   `statusName`: the error body's "status", which is `code` unless a test asks for another.
  *
  * @typedef {{
  *   status?: number,
  *   code?: string,
+ *   statusName?: string,
  *   message?: string,
  *   collectionId?: string,
  *   times?: number,
@@ -860,7 +862,7 @@ async function startFirestoreStandIn(options) {
         );
         const results = [
           ...documents.slice(0, fault.documentsBefore),
-          { error: { code: fault.status, message: fault.message, status: fault.code } },
+          { error: { code: fault.status, message: fault.message, status: fault.statusName } },
         ];
         return {
           status: 200,
@@ -870,7 +872,7 @@ async function startFirestoreStandIn(options) {
           collectionId,
         };
       }
-      if (fault) throw new StandInError(fault.status, fault.code, fault.message);
+      if (fault) throw new StandInError(fault.status, fault.statusName, fault.message);
       const results = runQuery(route, collectionId, orders);
       const count = results.filter((result) => 'document' in result).length;
       return {
@@ -1052,6 +1054,7 @@ async function startFirestoreStandIn(options) {
       faults.push({
         status,
         code,
+        statusName: fault.statusName ?? code,
         message:
           fault.message ??
           DEFAULT_FAULT_MESSAGES[code] ??

@@ -208,6 +208,25 @@ describe('a failed read', () => {
     await expect(read).rejects.toMatchObject({ code, message: expect.stringContaining(message) });
   });
 
+  it.each<[string, FailReadsOptions]>([
+    ['an error answer', { status: 403, statusName: 'constructor' }],
+    ['an error answer', { status: 403, statusName: '__proto__' }],
+    ['an error answer', { status: 400, statusName: 'NOT_A_STATUS' }],
+    ['a stream ending in an error', { answer: 'error-element', statusName: 'toString' }],
+  ])(
+    '%s naming a status Firestore does not have (%o) is an unknown error, kept as sent',
+    async (_name, fault) => {
+      firestore.failReads(fault);
+      const result = await runCollectionQuery(config, { parent: [], collectionId: 'values' });
+      expect(result).toMatchObject({
+        kind: 'failed',
+        // Unknown: it may pass, so the app tries again rather than taking it as a refusal.
+        temporary: true,
+        error: { code: 'unknown', statusName: fault.statusName },
+      });
+    },
+  );
+
   it('is unavailable when nothing listens', async () => {
     const closed = await startFirestoreStandIn({ seed: {} });
     await closed.close();
