@@ -25,7 +25,7 @@ export const LOGGED_BODY_BYTES = 2048;
  */
 export function bodyForLog(body: string, byteLength: number): string {
   let bytes = 0;
-  for (let index = 0; index < body.length; ) {
+  for (let index = 0; index < body.length;) {
     const code = body.codePointAt(index)!;
     const size = code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
     if (bytes + size > LOGGED_BODY_BYTES) {
