@@ -6,6 +6,7 @@ import { startRelayStandIn, type AnswerBehaviour } from '../standins/relay_stand
 import { RELAY_SEND_PATH } from '../src/config/constants';
 import { RELAY_ACCOUNT } from './e2e_settings';
 import { ALBANIAN, SENT_KEY, expect, expectFieldsKept, test, typeIntoFields } from './fixtures';
+import { ZOOMED, cutTexts } from './legibility';
 
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
@@ -125,6 +126,12 @@ test('a retry that gets a 500 after no answer leaves the doubt: the next Send st
     `${texts.send_error_rejected} ${texts.send_earlier_may_have_arrived}`,
   );
   await page.screenshot({ path: path.join(SCREENSHOTS, 'not_sent_after_no_answer_sq.png') });
+  // The longer text stays whole at 200 % zoom.
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize(ZOOMED);
+  expect(await page.evaluate(cutTexts)).toEqual([]);
+  await page.screenshot({ path: path.join(SCREENSHOTS, 'not_sent_after_no_answer_sq_200.png') });
+  await page.setViewportSize(viewport);
   await failure.getByRole('button', { name: 'Ok', exact: true }).click();
   await expectFieldsKept(form, texts);
 
@@ -196,6 +203,45 @@ test('Chromium and the app keep an emoji whole at the limit and drop a bidi over
   expect(JSON.parse(sent!.body.toString('utf8')).template_params).toMatchObject({
     nameSurname: 'Ana aloK',
     diagnose: `${'b'.repeat(98)}c`,
+  });
+  await expect(form.dialog('Info')).toContainText(texts[SENT_KEY]);
+});
+
+test('a joined emoji keeps its joiners, and a flag or an accented letter at the limit goes in whole or not at all', async ({
+  form,
+  relay,
+}) => {
+  const texts = ALBANIAN;
+  await form.open();
+  await typeIntoFields(form, texts);
+  const name = form.field(texts.name_surname);
+  const diagnosis = form.field(texts.diagnose);
+  const family = '👨\u200D👩\u200D👧';
+
+  await name.fill('');
+  await name.page().keyboard.insertText(`Ana Kola ${family}`);
+  await expect(name).toHaveValue(`Ana Kola ${family}`);
+  // Three units left: the flag needs four.
+  await diagnosis.fill('a'.repeat(97));
+  await diagnosis.press('End');
+  await diagnosis.page().keyboard.insertText('🇦🇱');
+  await expect(diagnosis).toHaveValue('a'.repeat(97));
+  // Typed past the limit, one key at a time: refused, as the browser's own limit would.
+  await diagnosis.fill('c'.repeat(100));
+  await diagnosis.press('End');
+  await diagnosis.pressSequentially('xy');
+  await expect(diagnosis).toHaveValue('c'.repeat(100));
+  // One unit left, pasted as a letter and its combining accent.
+  await diagnosis.fill('b'.repeat(99));
+  await diagnosis.press('End');
+  await diagnosis.page().keyboard.insertText('e\u0301');
+  await expect(diagnosis).toHaveValue('b'.repeat(99));
+
+  await form.sendButton(texts).click();
+  const [sent] = await relay.waitForSends(1);
+  expect(JSON.parse(sent!.body.toString('utf8')).template_params).toMatchObject({
+    nameSurname: `Ana Kola ${family}`,
+    diagnose: 'b'.repeat(99),
   });
   await expect(form.dialog('Info')).toContainText(texts[SENT_KEY]);
 });
