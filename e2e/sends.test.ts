@@ -2,10 +2,23 @@ import path from 'node:path';
 
 import { type Page } from '@playwright/test';
 
-import { startRelayStandIn, type AnswerBehaviour } from '../standins/relay_standin';
+import {
+  startRelayStandIn,
+  type AnswerBehaviour,
+  type RelayStandIn,
+} from '../standins/relay_standin';
 import { RELAY_SEND_PATH } from '../src/config/constants';
 import { RELAY_ACCOUNT } from './e2e_settings';
-import { ALBANIAN, SENT_KEY, expect, expectFieldsKept, test, typeIntoFields } from './fixtures';
+import {
+  ALBANIAN,
+  SENT_KEY,
+  expect,
+  expectFieldsKept,
+  test,
+  typeIntoFields,
+  type RequestForm,
+  type Texts,
+} from './fixtures';
 import { ZOOMED, cutTexts } from './legibility';
 
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
@@ -59,13 +72,9 @@ for (const { name, answer } of [
   });
 }
 
-test('no answer within the limit: the dialog says the request may have arrived', async ({
-  form,
-  relay,
-  page,
-}) => {
-  const texts = ALBANIAN;
-  await page.clock.install();
+/** Opens the form, fills it and sends it to a relay that never answers, until the app gives up. */
+async function sendUnanswered(form: RequestForm, relay: RelayStandIn, texts: Texts) {
+  await form.page.clock.install();
   await form.open();
   await typeIntoFields(form, texts);
   relay.respondWith({ mode: 'never', times: 1 });
@@ -73,7 +82,16 @@ test('no answer within the limit: the dialog says the request may have arrived',
   await form.sendButton(texts).click();
   await relay.waitForSends(1);
   await expect(form.busyOverlay(texts)).toBeVisible();
-  await page.clock.fastForward(RELAY_TIMEOUT_MS);
+  await form.page.clock.fastForward(RELAY_TIMEOUT_MS);
+}
+
+test('no answer within the limit: the dialog says the request may have arrived', async ({
+  form,
+  relay,
+  page,
+}) => {
+  const texts = ALBANIAN;
+  await sendUnanswered(form, relay, texts);
 
   const noAnswer = form.dialog(texts.send_timeout_title);
   await expect(noAnswer).toContainText(texts.send_error_timeout);
@@ -107,13 +125,7 @@ test('a retry that gets a 500 after no answer leaves the doubt: the next Send st
   page,
 }) => {
   const texts = ALBANIAN;
-  await page.clock.install();
-  await form.open();
-  await typeIntoFields(form, texts);
-  relay.respondWith({ mode: 'never', times: 1 });
-  await form.sendButton(texts).click();
-  await relay.waitForSends(1);
-  await page.clock.fastForward(RELAY_TIMEOUT_MS);
+  await sendUnanswered(form, relay, texts);
   const noAnswer = form.dialog(texts.send_timeout_title);
   await noAnswer.getByRole('button', { name: 'Ok', exact: true }).click();
 
@@ -221,21 +233,20 @@ test('a joined emoji keeps its joiners, and a flag or an accented letter at the 
   await name.fill('');
   await name.page().keyboard.insertText(`Ana Kola ${family}`);
   await expect(name).toHaveValue(`Ana Kola ${family}`);
-  // Three units left: the flag needs four.
-  await diagnosis.fill('a'.repeat(97));
-  await diagnosis.press('End');
-  await diagnosis.page().keyboard.insertText('🇦🇱');
-  await expect(diagnosis).toHaveValue('a'.repeat(97));
-  // Typed past the limit, one key at a time: refused, as the browser's own limit would.
-  await diagnosis.fill('c'.repeat(100));
-  await diagnosis.press('End');
-  await diagnosis.pressSequentially('xy');
-  await expect(diagnosis).toHaveValue('c'.repeat(100));
-  // One unit left, pasted as a letter and its combining accent.
-  await diagnosis.fill('b'.repeat(99));
-  await diagnosis.press('End');
-  await diagnosis.page().keyboard.insertText('e\u0301');
-  await expect(diagnosis).toHaveValue('b'.repeat(99));
+  for (const { at, typed, oneKeyAtATime } of [
+    // Three units left: the flag needs four.
+    { at: 'a'.repeat(97), typed: '🇦🇱' },
+    // Typed past the limit, one key at a time: refused, as the browser's own limit would.
+    { at: 'c'.repeat(100), typed: 'xy', oneKeyAtATime: true },
+    // One unit left, pasted as a letter and its combining accent.
+    { at: 'b'.repeat(99), typed: 'e\u0301' },
+  ]) {
+    await diagnosis.fill(at);
+    await diagnosis.press('End');
+    if (oneKeyAtATime) await diagnosis.pressSequentially(typed);
+    else await diagnosis.page().keyboard.insertText(typed);
+    await expect(diagnosis).toHaveValue(at);
+  }
 
   await form.sendButton(texts).click();
   const [sent] = await relay.waitForSends(1);

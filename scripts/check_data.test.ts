@@ -71,6 +71,22 @@ function settingsFor(standIn: FirestoreStandIn): Record<string, string> {
   return demoEnvironment({ firestoreHost: standIn.emulatorHost, relayUrl: 'http://127.0.0.1:9' });
 }
 
+/** The finding lines about `path` of that severity that say `problem` and `change`. */
+function matchingLines(
+  lines: string[],
+  severity: string,
+  path: string,
+  problem: string,
+  change: string,
+): string[] {
+  return lines.filter(
+    (line) =>
+      line.startsWith(`${severity.padEnd(7)} ${path}: `) &&
+      line.includes(problem) &&
+      line.includes(change),
+  );
+}
+
 let standIn: FirestoreStandIn;
 
 beforeAll(async () => {
@@ -195,13 +211,7 @@ describe('a seed with every kind of finding', () => {
       'Rename one',
     ],
   ])('%s %s: %s', (severity, path, problem, change) => {
-    const matching = findings.filter(
-      (line) =>
-        line.startsWith(`${severity.padEnd(7)} ${path}: `) &&
-        line.includes(problem) &&
-        line.includes(change),
-    );
-    expect(matching).toHaveLength(1);
+    expect(matchingLines(findings, severity, path, problem, change)).toHaveLength(1);
   });
 
   it('prints one line per finding and nothing else', () => {
@@ -272,13 +282,7 @@ describe('names as a patient would see them', () => {
       'Retype one of them',
     ],
   ])('%s %s: %s', (severity, path, problem, change) => {
-    const matching = lines.filter(
-      (line) =>
-        line.startsWith(`${severity.padEnd(7)} ${path}: `) &&
-        line.includes(problem) &&
-        line.includes(change),
-    );
-    expect(matching).toHaveLength(1);
+    expect(matchingLines(lines, severity, path, problem, change)).toHaveLength(1);
   });
 
   it('finds nothing else, and exits 1 for the blank names', () => {
