@@ -1037,6 +1037,9 @@ async function startFirestoreStandIn(options) {
           `failReads code ${JSON.stringify(code)} is not a Firestore error code.`,
         );
       }
+      if (fault.statusName !== undefined && typeof fault.statusName !== 'string') {
+        throw new TypeError(`failReads statusName must be text, not ${String(fault.statusName)}.`);
+      }
       const answer = fault.answer ?? 'error';
       if (!['error', 'malformed-json', 'no-answer', 'error-element', 'html'].includes(answer)) {
         throw new TypeError(`failReads answer ${JSON.stringify(answer)} is not a fault answer.`);
