@@ -7,11 +7,13 @@ import {
   ALBANIAN,
   SEED_HOSPITALS,
   SEED_LANGUAGES,
+  SENT_KEY,
   departmentsOf,
   expect,
   seedLanguage,
   test,
   textsOf,
+  typeIntoFields,
   type RequestForm,
 } from './fixtures';
 import { SEED_FILE } from './e2e_settings';
@@ -160,6 +162,54 @@ test('a language or hospital document holding something else than text hides non
   await form.choose(texts.language, seedLanguage('sq').name);
   await form.choose(texts.choose_hospital, SEED_HOSPITALS[0]!);
   await expect(form.selector(texts.choose_hospital)).toHaveText(SEED_HOSPITALS[0]!);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a name that shows as nothing is no entry; line breaks and bidi controls never reach the list or the mail', async ({
+  form,
+  firestore,
+  relay,
+  pageErrors,
+}) => {
+  const seed = demoSeed();
+  seed.language!['zz-blank'] = { name: '\u200B', code: 'en', items: 'A' };
+  seed.language!['zz-override'] = {
+    name: '\u202Eilgnahs\u202C',
+    code: 'sq',
+    items: 'Pediatri\nKardiologji',
+  };
+  const hospitals = seedHospitals(seed)!;
+  hospitals['blank'] = { name: ' \u2060 ' };
+  hospitals['two-lines'] = { name: 'Spitali\nVerior' };
+  firestore.setSeed(seed);
+  await form.open();
+
+  const sorted = async (hint: string) => (await form.entriesOf(hint, texts)).sort();
+  await expect
+    .poll(() => sorted(texts.language), { timeout: 20_000 })
+    .toEqual([...LANGUAGE_NAMES, 'ilgnahs'].sort());
+  await expect
+    .poll(() => sorted(texts.choose_hospital))
+    .toEqual([...SEED_HOSPITALS, 'Spitali Verior'].sort());
+  expect(pageErrors.splice(0).map(String).sort()).toEqual([
+    expect.stringContaining(
+      'hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals/blank: member "name" is blank',
+    ),
+    expect.stringContaining('language/zz-blank: member "name" is blank'),
+  ]);
+
+  await form.choose(texts.language, 'ilgnahs');
+  await form.choose(texts.choose_hospital, 'Spitali Verior');
+  await form.choose(texts.department, 'Pediatri Kardiologji');
+  await typeIntoFields(form, texts);
+  await form.sendButton(texts).click();
+  const [sent] = await relay.waitForSends(1);
+  expect(JSON.parse(sent!.body.toString('utf8')).template_params).toMatchObject({
+    language: 'ilgnahs',
+    hospital: 'Spitali Verior',
+    department: 'Pediatri Kardiologji',
+  });
+  await expect(form.dialog('Info')).toContainText(texts[SENT_KEY]);
   expect(pageErrors).toEqual([]);
 });
 

@@ -2,10 +2,24 @@ import path from 'node:path';
 
 import { type Page } from '@playwright/test';
 
-import { startRelayStandIn, type AnswerBehaviour } from '../standins/relay_standin';
+import {
+  startRelayStandIn,
+  type AnswerBehaviour,
+  type RelayStandIn,
+} from '../standins/relay_standin';
 import { RELAY_SEND_PATH } from '../src/config/constants';
 import { RELAY_ACCOUNT } from './e2e_settings';
-import { ALBANIAN, SENT_KEY, expect, expectFieldsKept, test, typeIntoFields } from './fixtures';
+import {
+  ALBANIAN,
+  SENT_KEY,
+  expect,
+  expectFieldsKept,
+  test,
+  typeIntoFields,
+  type RequestForm,
+  type Texts,
+} from './fixtures';
+import { ZOOMED, cutTexts } from './legibility';
 
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
@@ -58,13 +72,9 @@ for (const { name, answer } of [
   });
 }
 
-test('no answer within the limit: the dialog says the request may have arrived', async ({
-  form,
-  relay,
-  page,
-}) => {
-  const texts = ALBANIAN;
-  await page.clock.install();
+/** Opens the form, fills it and sends it to a relay that never answers, until the app gives up. */
+async function sendUnanswered(form: RequestForm, relay: RelayStandIn, texts: Texts) {
+  await form.page.clock.install();
   await form.open();
   await typeIntoFields(form, texts);
   relay.respondWith({ mode: 'never', times: 1 });
@@ -72,7 +82,16 @@ test('no answer within the limit: the dialog says the request may have arrived',
   await form.sendButton(texts).click();
   await relay.waitForSends(1);
   await expect(form.busyOverlay(texts)).toBeVisible();
-  await page.clock.fastForward(RELAY_TIMEOUT_MS);
+  await form.page.clock.fastForward(RELAY_TIMEOUT_MS);
+}
+
+test('no answer within the limit: the dialog says the request may have arrived', async ({
+  form,
+  relay,
+  page,
+}) => {
+  const texts = ALBANIAN;
+  await sendUnanswered(form, relay, texts);
 
   const noAnswer = form.dialog(texts.send_timeout_title);
   await expect(noAnswer).toContainText(texts.send_error_timeout);
@@ -98,6 +117,51 @@ test('no answer within the limit: the dialog says the request may have arrived',
   await sendAgain.getByRole('button', { name: texts.send_again, exact: true }).click();
   await expect(form.dialog('Info')).toContainText(texts[SENT_KEY]);
   expect(relay.sends()).toHaveLength(2);
+});
+
+test('a retry that gets a 500 after no answer leaves the doubt: the next Send still asks', async ({
+  form,
+  relay,
+  page,
+}) => {
+  const texts = ALBANIAN;
+  await sendUnanswered(form, relay, texts);
+  const noAnswer = form.dialog(texts.send_timeout_title);
+  await noAnswer.getByRole('button', { name: 'Ok', exact: true }).click();
+
+  const sendAgain = form.dialog(texts.send_again_title);
+  await form.sendButton(texts).click();
+  relay.respondWith({ status: 500, times: 1 });
+  await sendAgain.getByRole('button', { name: texts.send_again, exact: true }).click();
+  const failure = form.dialog(texts.send_error_title);
+  await expect(failure).toHaveAccessibleDescription(
+    `${texts.send_error_rejected} ${texts.send_earlier_may_have_arrived}`,
+  );
+  await page.screenshot({ path: path.join(SCREENSHOTS, 'not_sent_after_no_answer_sq.png') });
+  // The longer text stays whole at 200 % zoom.
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize(ZOOMED);
+  expect(await page.evaluate(cutTexts)).toEqual([]);
+  await page.screenshot({ path: path.join(SCREENSHOTS, 'not_sent_after_no_answer_sq_200.png') });
+  await page.setViewportSize(viewport);
+  await failure.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expectFieldsKept(form, texts);
+
+  // The first request may still be on its way to the clinic: nothing goes out unasked.
+  await form.sendButton(texts).click();
+  await expect(sendAgain).toContainText(texts.send_again_message);
+  expect(relay.sends()).toHaveLength(2);
+  await sendAgain.getByRole('button', { name: texts.send_again, exact: true }).click();
+  await expect(form.dialog('Info')).toContainText(texts[SENT_KEY]);
+  await form.dialog('Info').getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(form.field(texts.name_surname)).toHaveValue('');
+
+  // Confirmed: the next request goes out at once.
+  await typeIntoFields(form, texts);
+  await form.sendButton(texts).click();
+  await expect(form.dialog('Info')).toContainText(texts[SENT_KEY]);
+  await expect(sendAgain).toHaveCount(0);
+  expect(relay.sends()).toHaveLength(4);
 });
 
 test('control characters pasted into the diagnosis never reach the clinic; its line breaks do', async ({
@@ -151,6 +215,44 @@ test('Chromium and the app keep an emoji whole at the limit and drop a bidi over
   expect(JSON.parse(sent!.body.toString('utf8')).template_params).toMatchObject({
     nameSurname: 'Ana aloK',
     diagnose: `${'b'.repeat(98)}c`,
+  });
+  await expect(form.dialog('Info')).toContainText(texts[SENT_KEY]);
+});
+
+test('a joined emoji keeps its joiners, and a flag or an accented letter at the limit goes in whole or not at all', async ({
+  form,
+  relay,
+}) => {
+  const texts = ALBANIAN;
+  await form.open();
+  await typeIntoFields(form, texts);
+  const name = form.field(texts.name_surname);
+  const diagnosis = form.field(texts.diagnose);
+  const family = '👨\u200D👩\u200D👧';
+
+  await name.fill('');
+  await name.page().keyboard.insertText(`Ana Kola ${family}`);
+  await expect(name).toHaveValue(`Ana Kola ${family}`);
+  for (const { at, typed, oneKeyAtATime } of [
+    // Three units left: the flag needs four.
+    { at: 'a'.repeat(97), typed: '🇦🇱' },
+    // Typed past the limit, one key at a time: refused, as the browser's own limit would.
+    { at: 'c'.repeat(100), typed: 'xy', oneKeyAtATime: true },
+    // One unit left, pasted as a letter and its combining accent.
+    { at: 'b'.repeat(99), typed: 'e\u0301' },
+  ]) {
+    await diagnosis.fill(at);
+    await diagnosis.press('End');
+    if (oneKeyAtATime) await diagnosis.pressSequentially(typed);
+    else await diagnosis.page().keyboard.insertText(typed);
+    await expect(diagnosis).toHaveValue(at);
+  }
+
+  await form.sendButton(texts).click();
+  const [sent] = await relay.waitForSends(1);
+  expect(JSON.parse(sent!.body.toString('utf8')).template_params).toMatchObject({
+    nameSurname: `Ana Kola ${family}`,
+    diagnose: 'b'.repeat(99),
   });
   await expect(form.dialog('Info')).toContainText(texts[SENT_KEY]);
 });

@@ -71,6 +71,22 @@ function settingsFor(standIn: FirestoreStandIn): Record<string, string> {
   return demoEnvironment({ firestoreHost: standIn.emulatorHost, relayUrl: 'http://127.0.0.1:9' });
 }
 
+/** The finding lines about `path` of that severity that say `problem` and `change`. */
+function matchingLines(
+  lines: string[],
+  severity: string,
+  path: string,
+  problem: string,
+  change: string,
+): string[] {
+  return lines.filter(
+    (line) =>
+      line.startsWith(`${severity.padEnd(7)} ${path}: `) &&
+      line.includes(problem) &&
+      line.includes(change),
+  );
+}
+
 let standIn: FirestoreStandIn;
 
 beforeAll(async () => {
@@ -179,7 +195,7 @@ describe('a seed with every kind of finding', () => {
     [
       'ERROR',
       `${HOSPITALS}/h6_empty`,
-      '"name" is empty, so the hospital list shows a blank entry',
+      '"name" is empty, so it would show as a blank entry: the app leaves this hospital out of its list',
       'Enter the name',
     ],
     [
@@ -195,19 +211,83 @@ describe('a seed with every kind of finding', () => {
       'Rename one',
     ],
   ])('%s %s: %s', (severity, path, problem, change) => {
-    const matching = findings.filter(
-      (line) =>
-        line.startsWith(`${severity.padEnd(7)} ${path}: `) &&
-        line.includes(problem) &&
-        line.includes(change),
-    );
-    expect(matching).toHaveLength(1);
+    expect(matchingLines(findings, severity, path, problem, change)).toHaveLength(1);
   });
 
   it('prints one line per finding and nothing else', () => {
     expect(findings).toHaveLength(17);
     expect(run.stdout.trim().split('\n')).toHaveLength(17 + 2);
     expect(run.stderr).toBe('');
+  });
+});
+
+describe('names as a patient would see them', () => {
+  const SEED_AS_SEEN: Seed = referenceSeed({
+    languages: {
+      a_blank: { name: '\u200B', code: 'en', items: 'A' },
+      b_override: { name: '\u202Eilgnahs', code: 'sq', items: 'Pediatri\nKardiologji;\u2060' },
+      c_two_lines: { name: 'English\r\nUK', code: 'en', items: 'B' },
+    },
+    hospitals: {
+      h1: { name: 'Spitali \u00C7' },
+      h2: { name: 'Spitali C\u0327' },
+      h3: { name: ' \u00A0\u2067 ' },
+    },
+  });
+  let lines: string[];
+  let seenRun: Run;
+
+  beforeAll(async () => {
+    standIn.setSeed(SEED_AS_SEEN);
+    seenRun = await runCheck({ env: settingsFor(standIn) });
+    lines = seenRun.stdout.split('\n').filter((line) => /^(ERROR|warning) /.test(line));
+  });
+
+  it.each([
+    [
+      'ERROR',
+      'language/a_blank',
+      '"name" "\u200B" holds only invisible characters or spaces, so it would show as a blank entry',
+      'Enter the name',
+    ],
+    [
+      'ERROR',
+      `${HOSPITALS}/h3`,
+      '"name" " \u00A0\u2067 " holds only invisible characters or spaces, so it would show as a blank entry: the app leaves this hospital out',
+      'Enter the name',
+    ],
+    [
+      'warning',
+      'language/b_override',
+      '"name" "\u202Eilgnahs" holds a bidirectional control character, which can make it read backwards',
+      'Retype it without',
+    ],
+    [
+      'warning',
+      'language/b_override',
+      'department "Pediatri\\nKardiologji" holds a line break, which the app shows as a space',
+      'Write it on one line',
+    ],
+    ['warning', 'language/b_override', 'department 2 of 2 in "items" is empty', 'Remove the extra'],
+    [
+      'warning',
+      'language/c_two_lines',
+      '"name" "English\\r\\nUK" holds a line break, which the app shows as a space',
+      'Write it on one line',
+    ],
+    [
+      'warning',
+      `${HOSPITALS}/h2`,
+      `"name" "Spitali C\u0327" reads the same as "Spitali \u00C7", the name of ${HOSPITALS}/h1 (equal once normalised), so patients cannot tell the two apart`,
+      'Retype one of them',
+    ],
+  ])('%s %s: %s', (severity, path, problem, change) => {
+    expect(matchingLines(lines, severity, path, problem, change)).toHaveLength(1);
+  });
+
+  it('finds nothing else, and exits 1 for the blank names', () => {
+    expect(lines).toHaveLength(7);
+    expect(seenRun.code).toBe(1);
   });
 });
 
@@ -274,6 +354,11 @@ it.each([
     'a 200 whose stream ends in an error',
     { code: 'UNAVAILABLE', message: 'The backend went away.', answer: 'error-element' },
     'Cannot check: Could not read language: unavailable: The backend went away. Check the network',
+  ],
+  [
+    'an error naming a status Firestore does not have',
+    { status: 403, statusName: 'constructor' },
+    'Cannot check: Could not read language: unknown (status "constructor"): Missing or insufficient permissions. Check the network',
   ],
   [
     'a read that never answers',

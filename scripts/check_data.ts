@@ -15,6 +15,7 @@ import { initializeBackend } from '../src/backend/firebase_app';
 import {
   FirestoreReadError,
   FirestoreTypedValue,
+  codeOfStatusName,
   type CollectionQuery,
 } from '../src/backend/firestore_rest';
 import {
@@ -30,6 +31,8 @@ import { readSettingsEnvironment } from '../src/config/settings_environment';
 import { Item, type FirestoreDocument } from '../src/model/item';
 import { splitDepartments } from '../src/state/reference_lists';
 import { SUPPORTED_LOCALES } from '../src/translation/locale';
+import { cleanListText } from '../src/validation/input_filter';
+import { isBidiControl, isBlank } from '../src/validation/invisible_characters';
 
 const USAGE = `Usage: npm run check:data [-- --demo]
 
@@ -125,41 +128,87 @@ class Findings {
   }
 }
 
-/** What a list shows for a name; `list` is "language list" or "hospital list". */
-function checkName(findings: Findings, path: string, name: string, list: string): void {
-  if (name.trim() === '') {
-    findings.error(
-      path,
-      `"name" is ${name === '' ? 'empty' : 'only spaces'}, so the ${list} shows a blank entry`,
-      'Enter the name',
-    );
-  } else if (hasOuterSpaces(name)) {
+const LINE_BREAK = /[\n\v\f\r\u0085\u2028\u2029]/;
+
+function hasBidiControl(text: string): boolean {
+  for (const character of text) if (isBidiControl(character.codePointAt(0)!)) return true;
+  return false;
+}
+
+/**
+ * What the app makes of a text that reads well in the console but not on the phone: a line
+ * break becomes a space, a bidirectional control (which can make it read backwards) is dropped.
+ */
+function checkShownText(findings: Findings, path: string, label: string, text: string): void {
+  if (LINE_BREAK.test(text)) {
     findings.warning(
       path,
-      `"name" ${quote(name)} has spaces at its start or end, which the ${list} shows`,
+      `${label} ${quote(text)} holds a line break, which the app shows as a space`,
+      'Write it on one line',
+    );
+  }
+  if (hasBidiControl(text)) {
+    findings.warning(
+      path,
+      `${label} ${quote(text)} holds a bidirectional control character, which can make it read backwards; the app drops it`,
+      'Retype it without the control character',
+    );
+  }
+}
+
+/** How a name reads to a patient: cleaned as the app cleans it, in one normal form. */
+function readingOf(name: string): string {
+  return cleanListText(name).normalize('NFC').trim();
+}
+
+/** What a list shows for a name; `list` is "language" or "hospital". */
+function checkName(findings: Findings, path: string, name: string, list: string): void {
+  if (isBlank(cleanListText(name))) {
+    const what =
+      name === ''
+        ? 'is empty'
+        : name.trim() === ''
+          ? 'is only spaces'
+          : `${quote(name)} holds only invisible characters or spaces`;
+    findings.error(
+      path,
+      `"name" ${what}, so it would show as a blank entry: the app leaves this ${list} out of its list`,
+      'Enter the name',
+    );
+    return;
+  }
+  if (hasOuterSpaces(name)) {
+    findings.warning(
+      path,
+      `"name" ${quote(name)} has spaces at its start or end, which the ${list} list shows`,
       'Remove them',
     );
   }
+  checkShownText(findings, path, '"name"', name);
 }
 
 function checkDuplicateNames(
   findings: Findings,
   entries: { path: string; name: string }[],
-  consequence: string,
+  consequence: (sameEntry: boolean) => string,
 ): void {
-  const first = new Map<string, string>();
-  for (const { path, name } of entries) {
-    const key = name.trim();
+  const first = new Map<string, { path: string; name: string }>();
+  for (const entry of entries) {
+    const key = readingOf(entry.name);
     if (key === '') continue;
     const earlier = first.get(key);
     if (earlier === undefined) {
-      first.set(key, path);
+      first.set(key, entry);
       continue;
     }
+    const sameEntry = cleanListText(earlier.name) === cleanListText(entry.name);
+    const written = entry.name.trim() === earlier.name.trim();
     findings.warning(
-      path,
-      `"name" ${quote(key)} is also the name of ${earlier}, so ${consequence}`,
-      'Rename one of them or delete the copy',
+      entry.path,
+      written
+        ? `"name" ${quote(key)} is also the name of ${earlier.path}, so ${consequence(sameEntry)}`
+        : `"name" ${quote(entry.name)} reads the same as ${quote(earlier.name)}, the name of ${earlier.path} (equal once normalised), so ${consequence(sameEntry)}`,
+      written ? 'Rename one of them or delete the copy' : 'Retype one of them, or delete the copy',
     );
   }
 }
@@ -174,7 +223,7 @@ function checkDepartments(findings: Findings, path: string, language: Item): num
     return 0;
   }
   const departments = splitDepartments(language);
-  if (departments.length === 1 && departments[0]!.trim() === '') {
+  if (departments.length === 1 && isBlank(cleanListText(departments[0]!))) {
     findings.warning(
       path,
       '"items" is blank, so the department list holds one blank entry',
@@ -182,13 +231,18 @@ function checkDepartments(findings: Findings, path: string, language: Item): num
     );
     return departments.length;
   }
-  const blank = departments.flatMap((name, index) => (name.trim() === '' ? [index + 1] : []));
+  const blank = departments.flatMap((name, index) =>
+    isBlank(cleanListText(name)) ? [index + 1] : [],
+  );
   if (blank.length > 0) {
     findings.warning(
       path,
       `department ${blank.join(', ')} of ${departments.length} in "items" ${blank.length > 1 ? 'are' : 'is'} empty, so the department list shows a blank entry`,
       'Remove the extra ";" (two in a row, or one at the start or end)',
     );
+  }
+  for (const name of departments) {
+    if (!isBlank(cleanListText(name))) checkShownText(findings, path, 'department', name);
   }
   const spaced = departments.filter((name) => name.trim() !== '' && hasOuterSpaces(name));
   if (spaced.length > 0) {
@@ -201,7 +255,7 @@ function checkDepartments(findings: Findings, path: string, language: Item): num
   const seen = new Set<string>();
   const repeated = new Set<string>();
   for (const name of departments) {
-    const key = name.trim();
+    const key = readingOf(name);
     if (key === '') continue;
     if (seen.has(key)) repeated.add(key);
     seen.add(key);
@@ -254,7 +308,7 @@ function checkLanguages(findings: Findings, documents: readonly FirestoreDocumen
         'Add "name" with the language as the list should show it, like "English"',
       );
     } else {
-      checkName(findings, path, language.name, 'language list');
+      checkName(findings, path, language.name, 'language');
       named.push({ path, name: language.name });
     }
     if (language.code === undefined) {
@@ -272,7 +326,11 @@ function checkLanguages(findings: Findings, documents: readonly FirestoreDocumen
     }
     departments += checkDepartments(findings, path, language);
   }
-  checkDuplicateNames(findings, named, 'the language list marks both as chosen when either is');
+  checkDuplicateNames(findings, named, (sameEntry) =>
+    sameEntry
+      ? 'the language list marks both as chosen when either is'
+      : 'patients cannot tell the two apart',
+  );
   return departments;
 }
 
@@ -322,10 +380,10 @@ function checkHospitals(
     if (broken.length > 0 || !listedPaths.has(path)) continue;
     const { name } = Item.fromFirestore(document);
     if (name === undefined) continue;
-    checkName(findings, path, name, 'hospital list');
+    checkName(findings, path, name, 'hospital');
     named.push({ path, name });
   }
-  checkDuplicateNames(findings, named, 'patients cannot tell the two apart');
+  checkDuplicateNames(findings, named, () => 'patients cannot tell the two apart');
 }
 
 function sentence(text: string): string {
@@ -349,9 +407,13 @@ async function read(what: string, query: CollectionQuery, timeoutS: number) {
         ? `Check EXPO_PUBLIC_FIREBASE_PROJECT_ID and that firestore.rules is deployed (${DOCS}).`
         : 'Check the network, EXPO_PUBLIC_FIREBASE_PROJECT_ID and ' +
           'EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST, if it is set.';
-    throw new CannotCheck(
-      `Could not read ${what}: ${error.code}: ${sentence(error.message)} ${hint}`,
-    );
+    // A status Firestore does not have is printed as it came, so the clinic can look it up.
+    const sent = error.statusName;
+    const code =
+      sent !== undefined && sent !== 'UNKNOWN' && codeOfStatusName(sent) === 'unknown'
+        ? `${error.code} (status ${quote(sent)})`
+        : error.code;
+    throw new CannotCheck(`Could not read ${what}: ${code}: ${sentence(error.message)} ${hint}`);
   }
   throw error;
 }

@@ -45,11 +45,13 @@ const { parseArgs } = require('node:util');
  *   carries the HTTP status as `code` and the error's name as `status`, as Google's JSON errors
  *   do; with `rpcCodeOnly`, only the canonical number as `code` (7 for PERMISSION_DENIED, 14 for
  *   UNAVAILABLE) and the message, as a bare google.rpc.Status.
- * @typedef {{ status: number, code: string, message: string, collectionId: string | undefined, remaining: number, answer: FaultAnswer, documentsBefore: number, rpcCodeOnly: boolean }} Fault
+ * @typedef {{ status: number, code: string, statusName: string, message: string, collectionId: string | undefined, remaining: number, answer: FaultAnswer, documentsBefore: number, rpcCodeOnly: boolean }} Fault
+ *   `statusName`: the error body's "status", which is `code` unless a test asks for another.
  *
  * @typedef {{
  *   status?: number,
  *   code?: string,
+ *   statusName?: string,
  *   message?: string,
  *   collectionId?: string,
  *   times?: number,
@@ -885,7 +887,7 @@ async function startFirestoreStandIn(options) {
         const code = /** @type {keyof typeof RPC_NUMBER_OF_CODE} */ (fault.code);
         const error = fault.rpcCodeOnly
           ? { code: RPC_NUMBER_OF_CODE[code], message: fault.message }
-          : { code: fault.status, message: fault.message, status: fault.code };
+          : { code: fault.status, message: fault.message, status: fault.statusName };
         const results = [...documents.slice(0, fault.documentsBefore), { error }];
         return {
           status: 200,
@@ -895,7 +897,7 @@ async function startFirestoreStandIn(options) {
           collectionId,
         };
       }
-      if (fault) throw new StandInError(fault.status, fault.code, fault.message);
+      if (fault) throw new StandInError(fault.status, fault.statusName, fault.message);
       const results = runQuery(route, collectionId, orders);
       const count = results.filter((result) => 'document' in result).length;
       return {
@@ -1060,6 +1062,9 @@ async function startFirestoreStandIn(options) {
           `failReads code ${JSON.stringify(code)} is not a Firestore error code.`,
         );
       }
+      if (fault.statusName !== undefined && typeof fault.statusName !== 'string') {
+        throw new TypeError(`failReads statusName must be text, not ${String(fault.statusName)}.`);
+      }
       const answer = fault.answer ?? 'error';
       if (!['error', 'malformed-json', 'no-answer', 'error-element', 'html'].includes(answer)) {
         throw new TypeError(`failReads answer ${JSON.stringify(answer)} is not a fault answer.`);
@@ -1080,6 +1085,7 @@ async function startFirestoreStandIn(options) {
       faults.push({
         status,
         code,
+        statusName: fault.statusName ?? code,
         message:
           fault.message ??
           DEFAULT_FAULT_MESSAGES[code] ??

@@ -272,6 +272,36 @@ describe('sendToRelay', () => {
       body: 'Accès refusé',
     });
   });
+
+  // Under jest's environment a fetched body of 64 KB or more never finishes (plain Node reads
+  // one of 20 MB), so the bodies here stay below it: far past the cut all the same.
+  const KB = 1024;
+  it.each([
+    ['ASCII', 'x', 2048, 60 * KB],
+    ['two-byte letters, cut between them', 'ë', 1024, 60 * KB],
+    ['emoji, never split', '🤒', 512, 60 * KB],
+    ['three-byte signs that do not fill 2 KB evenly', '€', 682, 60 * KB],
+  ])(
+    'logs at most the first 2 KB of a refused body, cut with a mark: %s',
+    async (_name, unit, kept, bytes) => {
+      const body = unit.repeat(bytes / Buffer.byteLength(unit));
+      relay.respondWith({ status: 502, contentType: 'text/plain; charset=utf-8', body });
+      const result = await sendToRelay(filled, settings);
+      // Compared as a flag: jest would print a failed comparison of the whole body.
+      expect(result.kind === 'rejected' && result.body === body).toBe(true);
+      expect(logs).toEqual([
+        'error: 502',
+        `error: ${unit.repeat(kept)}… [cut: the first 2 KB of ${bytes} bytes]`,
+      ]);
+    },
+  );
+
+  it('logs a body of exactly 2 KB whole', async () => {
+    const body = `${'ë'.repeat(1023)}ab`;
+    relay.respondWith({ status: 500, contentType: 'text/plain; charset=utf-8', body });
+    await sendToRelay(filled, settings);
+    expect(logs).toEqual(['error: 500', `error: ${body}`]);
+  });
 });
 
 describe('normalisedAddress', () => {

@@ -16,6 +16,27 @@ export const RELAY_TIMEOUT_MS = 20_000;
  */
 export const RELAY_SUCCESS_BODY = 'OK';
 
+/** A refused answer's log line holds at most this many bytes (UTF-8) of its body. */
+export const LOGGED_BODY_BYTES = 2048;
+
+/**
+ * The body of a refused answer as its log line shows it: a proxy's 20 MB error page must not
+ * become one 20 MB console line, so only its first 2 KB, whole characters, and a mark.
+ */
+export function bodyForLog(body: string, byteLength: number): string {
+  let bytes = 0;
+  for (let index = 0; index < body.length;) {
+    const code = body.codePointAt(index)!;
+    const size = code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+    if (bytes + size > LOGGED_BODY_BYTES) {
+      return `${body.slice(0, index)}… [cut: the first 2 KB of ${byteLength} bytes]`;
+    }
+    bytes += size;
+    index += code > 0xffff ? 2 : 1;
+  }
+  return body;
+}
+
 /**
  * The template's parameters after `form_name`, in the order the relay's template lists them:
  * the request body follows this order, whatever order the request was built in.
@@ -115,6 +136,7 @@ export async function sendToRelay(
   };
   let response: Response;
   let body: string;
+  let byteLength = 0;
   try {
     try {
       response = await fetch(url, {
@@ -137,6 +159,7 @@ export async function sendToRelay(
     }
     try {
       const bytes = new Uint8Array(await response.arrayBuffer());
+      byteLength = bytes.length;
       body = decodeBody(bytes, response.headers.get('content-type'));
     } catch (error) {
       if (abort.signal.aborted) return noAnswerInTime();
@@ -158,7 +181,7 @@ export async function sendToRelay(
     return { kind: 'sent', status, body };
   }
   console.log(`error: ${status}`);
-  console.log(`error: ${body}`);
+  console.log(`error: ${bodyForLog(body, byteLength)}`);
   return isRedirectStatus(status)
     ? { kind: 'redirected', status }
     : { kind: 'rejected', status, body };

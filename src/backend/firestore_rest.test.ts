@@ -150,6 +150,21 @@ describe('the documents of an answer', () => {
     expect(value).toBeInstanceOf(FirestoreTypedValue);
     expect((value as FirestoreTypedValue).type).toBe(type);
   });
+
+  // What a broken writer or a proxy may send: "stringValue" holding no string is no text.
+  it.each([
+    ['a number', 42],
+    ['a map', { text: 'Jona' }],
+    ['null', null],
+    ['a list', ['Jona']],
+  ])(
+    'take a "stringValue" holding %s as a value of an unknown type, not as text',
+    (_name, held) => {
+      const value = decodeValue({ stringValue: held });
+      expect(value).toBeInstanceOf(FirestoreTypedValue);
+      expect((value as FirestoreTypedValue).type).toBe('unknown');
+    },
+  );
 });
 
 describe('a failed read', () => {
@@ -205,6 +220,25 @@ describe('a failed read', () => {
     await expect(read).rejects.toThrow(FirestoreReadError);
     await expect(read).rejects.toMatchObject({ code, message: expect.stringContaining(message) });
   });
+
+  it.each<[string, FailReadsOptions]>([
+    ['an error answer', { status: 403, statusName: 'constructor' }],
+    ['an error answer', { status: 403, statusName: '__proto__' }],
+    ['an error answer', { status: 400, statusName: 'NOT_A_STATUS' }],
+    ['a stream ending in an error', { answer: 'error-element', statusName: 'toString' }],
+  ])(
+    '%s naming a status Firestore does not have (%o) is an unknown error, kept as sent',
+    async (_name, fault) => {
+      firestore.failReads(fault);
+      const result = await runCollectionQuery(config, { parent: [], collectionId: 'values' });
+      expect(result).toMatchObject({
+        kind: 'failed',
+        // Unknown: it may pass, so the app tries again rather than taking it as a refusal.
+        temporary: true,
+        error: { code: 'unknown', statusName: fault.statusName },
+      });
+    },
+  );
 
   it('is unavailable when nothing listens', async () => {
     const closed = await startFirestoreStandIn({ seed: {} });

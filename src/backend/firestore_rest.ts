@@ -51,6 +51,8 @@ export class FirestoreReadError extends Error {
     message: string,
     /** The HTTP status of the answer, when there was one. */
     readonly status?: number,
+    /** The error's "status" exactly as the answer sent it, when it sent one. */
+    readonly statusName?: string,
   ) {
     super(message);
   }
@@ -140,6 +142,15 @@ const CODE_OF_STATUS_NAME: Readonly<Record<string, FirestoreErrorCode>> = {
   DATA_LOSS: 'data-loss',
   UNAUTHENTICATED: 'unauthenticated',
 };
+
+/**
+ * The code of a "status" an error body names: undefined when it names none, 'unknown' for a
+ * name Firestore does not have. Only the table's own names count: "constructor" is no status.
+ */
+export function codeOfStatusName(name: unknown): FirestoreErrorCode | undefined {
+  if (typeof name !== 'string') return undefined;
+  return Object.hasOwn(CODE_OF_STATUS_NAME, name) ? CODE_OF_STATUS_NAME[name] : 'unknown';
+}
 
 function codeOfHttpStatus(status: number): FirestoreErrorCode {
   switch (status) {
@@ -295,8 +306,7 @@ function errorOfElement(error: unknown, status: number): FirestoreReadError {
     message?: unknown;
     status?: unknown;
   };
-  let kind: FirestoreErrorCode | undefined =
-    typeof name === 'string' ? CODE_OF_STATUS_NAME[name] : undefined;
+  let kind = codeOfStatusName(name);
   // The number is a canonical code (0 to 16) or, in Google's JSON errors, the HTTP status.
   if (kind === undefined && typeof code === 'number' && Number.isInteger(code)) {
     kind = code >= 0 && code < CODE_OF_RPC_NUMBER.length ? CODE_OF_RPC_NUMBER[code] : undefined;
@@ -306,7 +316,12 @@ function errorOfElement(error: unknown, status: number): FirestoreReadError {
     typeof message === 'string' && message !== ''
       ? message
       : `The database's answer ended in an error: ${JSON.stringify(error)}`;
-  return new FirestoreReadError(kind ?? 'unknown', text, status);
+  return new FirestoreReadError(
+    kind ?? 'unknown',
+    text,
+    status,
+    typeof name === 'string' ? name : undefined,
+  );
 }
 
 function errorOfAnswer({ status, statusText, text }: TextAnswer): FirestoreReadError {
@@ -319,12 +334,17 @@ function errorOfAnswer({ status, statusText, text }: TextAnswer): FirestoreReadE
   // Some Google front ends wrap the error in a one-element list.
   const error = (Array.isArray(body) ? body[0] : body)?.error as
     { message?: unknown; status?: unknown } | undefined;
-  const named = typeof error?.status === 'string' ? CODE_OF_STATUS_NAME[error.status] : undefined;
+  const name = error?.status;
   const message =
     typeof error?.message === 'string' && error.message !== ''
       ? error.message
       : `HTTP ${status}${statusText ? ` ${statusText}` : ''}`;
-  return new FirestoreReadError(named ?? codeOfHttpStatus(status), message, status);
+  return new FirestoreReadError(
+    codeOfStatusName(name) ?? codeOfHttpStatus(status),
+    message,
+    status,
+    typeof name === 'string' ? name : undefined,
+  );
 }
 
 const DOCUMENTS_ROOT = /^projects\/[^/]+\/databases\/[^/]+\/documents\//;
@@ -354,7 +374,12 @@ function decodeFields(fields: unknown): Record<string, DecodedValue> {
 /** One value of Firestore's JSON encoding, as the app reads it. */
 export function decodeValue(value: unknown): DecodedValue {
   const encoded = (value ?? {}) as Record<string, unknown>;
-  if ('stringValue' in encoded) return String(encoded.stringValue);
+  // Only a JSON string is text: anything else there is no value the app can show.
+  if ('stringValue' in encoded) {
+    return typeof encoded.stringValue === 'string'
+      ? encoded.stringValue
+      : new FirestoreTypedValue('unknown', value);
+  }
   if ('nullValue' in encoded) return null;
   if ('booleanValue' in encoded) return Boolean(encoded.booleanValue);
   // int64 arrives as a decimal string; beyond 2^53 it loses digits, as in any JS client.

@@ -1,3 +1,6 @@
+import { isBlank } from '../validation/invisible_characters';
+import { cleanListText } from '../validation/input_filter';
+
 /** What `Item.fromFirestore` needs of a Firestore document. */
 export type FirestoreDocument = {
   data(): Readonly<Record<string, unknown>> | undefined;
@@ -6,16 +9,16 @@ export type FirestoreDocument = {
 
 /**
  * A document a list cannot show: a member that should hold text holds something else, or the
- * document has no fields, or no member a list needs.
+ * document has no fields, or no member a list needs, or a name that would show as nothing.
  */
 export class MalformedDocumentError extends TypeError {
   constructor(
     /** The document's path, like language/en, or '' when unknown. */
     readonly documentPath: string,
-    /** The member that is not text or is missing; undefined when the document has no fields. */
+    /** The member that is not text, missing or blank; undefined when the document has no fields. */
     readonly member: string | undefined,
     value: unknown,
-    problem: 'not-text' | 'missing' = 'not-text',
+    problem: 'not-text' | 'missing' | 'blank' = 'not-text',
   ) {
     const where = documentPath ? `Document ${documentPath}` : 'A document';
     super(
@@ -23,7 +26,9 @@ export class MalformedDocumentError extends TypeError {
         ? `${where} has no fields`
         : problem === 'missing'
           ? `${where}: member "${member}" is missing`
-          : `${where}: member "${member}" is not text: ${describeValue(value)}`,
+          : problem === 'blank'
+            ? `${where}: member "${member}" is blank: ${JSON.stringify(value)}`
+            : `${where}: member "${member}" is not text: ${describeValue(value)}`,
     );
     this.name = 'MalformedDocumentError';
   }
@@ -70,16 +75,19 @@ export class Item {
 
   /**
    * Reads a document as an entry of the language or hospital list, which shows its name: a
-   * document without fields or without "name" fails as `fromFirestore` fails on a member that
-   * is not text, so that no list shows a blank entry.
+   * document without fields, without "name" or whose name shows as nothing (spaces, invisible
+   * characters) fails as `fromFirestore` fails on a member that is not text, so that no list
+   * shows a blank entry. The name and the departments are cleaned as a typed line is (a line
+   * break becomes a space), so that the list and the clinic's mail show what the patient chose.
    */
   static listEntryFromFirestore(snapshot: FirestoreDocument): Item {
     const path = snapshot.ref?.path ?? '';
     if (snapshot.data() === undefined) throw new MalformedDocumentError(path, undefined, undefined);
-    const item = Item.fromFirestore(snapshot);
-    if (item.name === undefined)
-      throw new MalformedDocumentError(path, 'name', undefined, 'missing');
-    return item;
+    const { name, code, items } = Item.fromFirestore(snapshot);
+    if (name === undefined) throw new MalformedDocumentError(path, 'name', undefined, 'missing');
+    const shown = cleanListText(name);
+    if (isBlank(shown)) throw new MalformedDocumentError(path, 'name', name, 'blank');
+    return new Item(shown, code, items === undefined ? undefined : cleanListText(items));
   }
 
   /** Two Items are the same entry when their names are equal. */

@@ -127,3 +127,44 @@ describe('acceptInput', () => {
     expect(acceptInput(typed, 'digits', 40)).toBe(accepted);
   });
 });
+
+describe('whole characters at the limit', () => {
+  const FAMILY = '👨\u200D👩\u200D👧';
+  const FLAG = '🇦🇱';
+  const E_ACUTE = 'e\u0301';
+  const WAVE_DARK = '👋🏿';
+  it.each<Case>([
+    ['a flag crossing the limit, left out whole', 'line', 100, a(98) + FLAG, a(98)],
+    ['a flag that fits exactly', 'line', 100, a(96) + FLAG, a(96) + FLAG],
+    ['two flags, cut between them', 'line', 100, a(94) + FLAG + FLAG, a(94) + FLAG],
+    ['a letter whose accent does not fit, left out with it', 'text', 100, a(99) + E_ACUTE, a(99)],
+    ['two accents on one letter', 'line', 100, a(98) + `${E_ACUTE}\u0323`, a(98)],
+    ['a skin tone that does not fit, with its hand', 'line', 100, a(97) + WAVE_DARK, a(97)],
+    ['a joined family crossing the limit, left out whole', 'line', 100, a(95) + FAMILY, a(95)],
+    ['a joined family that fits', 'line', 100, a(92) + FAMILY, a(92) + FAMILY],
+    ['an accent after a line feed, kept by the letter before', 'text', 3, 'a\né', 'a\né'],
+  ])('%s', (_name, kind, maxLength, typed, accepted) => {
+    expect(acceptInput(typed, kind, maxLength)).toBe(accepted);
+  });
+});
+
+describe('a zero-width joiner', () => {
+  it.each<[name: string, typed: string, accepted: string]>([
+    ['inside a family, kept', '👨\u200D👩\u200D👧', '👨\u200D👩\u200D👧'],
+    ['after a skin tone, kept', '🧑🏽\u200D⚕️', '🧑🏽\u200D⚕️'],
+    ['after a variation selector, kept', '❤️\u200D🔥', '❤️\u200D🔥'],
+    ['between letters, dropped', 'An\u200Da', 'Ana'],
+    ['between a letter and an emoji, dropped', 'a\u200D🔥', 'a🔥'],
+    ['after an emoji before a letter, dropped', '🔥\u200Da', '🔥a'],
+    ['at the end, dropped', '🔥\u200D', '🔥'],
+    ['doubled, one kept', '🔥\u200D\u200D🔥', '🔥\u200D🔥'],
+    ['across a dropped character, kept', '👨\u200D\u200B👩', '👨\u200D👩'],
+  ])('%s', (_name, typed, accepted) => {
+    expect(acceptInput(typed, 'line', 100)).toBe(accepted);
+    expect(acceptInput(typed, 'text', 100)).toBe(accepted);
+  });
+
+  it('never reaches the phone number', () => {
+    expect(acceptInput('👨\u200D👩06', 'digits', 40)).toBe('06');
+  });
+});

@@ -1,3 +1,4 @@
+import { ZERO_WIDTH_JOINER, graphemeEnd, isExtending, isPictographic } from './graphemes';
 import { isInvisible } from './invisible_characters';
 
 /**
@@ -29,11 +30,13 @@ const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
 
 /**
  * The part of `typed` a field of this kind accepts: refused characters and lone surrogate halves
- * (which no UTF-8 body can carry) are dropped, and the rest is cut at `maxLength` UTF-16 units,
- * before a character that does not fit whole, so an emoji is never split in two.
+ * (which no UTF-8 body can carry) are dropped, a zero-width joiner is kept only where it joins
+ * two emoji into one (a family, a profession), and the rest is cut at `maxLength` UTF-16 units,
+ * before a character that does not fit whole: an emoji, a flag or a letter with its accents is
+ * never split.
  */
 export function acceptInput(typed: string, kind: InputKind, maxLength: number): string {
-  let accepted = '';
+  const kept: string[] = [];
   for (let index = 0; index < typed.length; index++) {
     const unit = typed.charCodeAt(index);
     if (isLowSurrogate(unit)) continue;
@@ -45,9 +48,53 @@ export function acceptInput(typed: string, kind: InputKind, maxLength: number): 
     }
     // A tab in the diagnosis is spacing the patient meant; the mail shows it as one space.
     if (kind === 'text' && unit === TAB) character = ' ';
+    else if (unit === ZERO_WIDTH_JOINER && kind !== 'digits') character = JOINER;
     else if (isRefused(character.codePointAt(0)!, kind)) continue;
-    if (accepted.length + character.length > maxLength) break;
-    accepted += character;
+    kept.push(character);
   }
-  return accepted;
+  const accepted = joinEmoji(kept);
+  if (accepted.length <= maxLength) return accepted;
+  let end = 0;
+  while (end < accepted.length) {
+    const next = graphemeEnd(accepted, end);
+    if (next > maxLength) break;
+    end = next;
+  }
+  return accepted.slice(0, end);
+}
+
+const JOINER = String.fromCharCode(ZERO_WIDTH_JOINER);
+
+/** The characters with each joiner kept only between an emoji (and its modifiers) and an emoji. */
+function joinEmoji(characters: readonly string[]): string {
+  let text = '';
+  // Whether the text so far ends in an emoji, perhaps with a skin tone or variation selector.
+  let afterEmoji = false;
+  for (let index = 0; index < characters.length; index++) {
+    const character = characters[index]!;
+    const code = character.codePointAt(0)!;
+    if (character === JOINER) {
+      const next = characters[index + 1]?.codePointAt(0);
+      if (!afterEmoji || next === undefined || !isPictographic(next)) continue;
+      afterEmoji = false;
+    } else if (isPictographic(code)) {
+      afterEmoji = true;
+    } else if (!isExtending(code)) {
+      afterEmoji = false;
+    }
+    text += character;
+  }
+  return text;
+}
+
+/** Line breaks and tabs, as text entered elsewhere may hold them. */
+const LINE_BREAKS = /\r\n|[\t\n\v\f\r\u0085\u2028\u2029]/g;
+
+/**
+ * A text from the reference data, as a one-line field would take it typed: every line break or
+ * tab becomes one space, and control and invisible characters are dropped. What a list shows
+ * and what the clinic's mail names is then what the patient saw.
+ */
+export function cleanListText(text: string): string {
+  return acceptInput(text.replace(LINE_BREAKS, ' '), 'line', Infinity);
 }

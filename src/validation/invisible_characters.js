@@ -57,6 +57,21 @@ function isInvisible(code) {
 }
 
 /**
+ * The bidirectional controls: marks, embeddings, overrides and isolates, which can make a text
+ * read in another order than it was written.
+ * @param {number} code a code point
+ */
+function isBidiControl(code) {
+  return (
+    code === 0x061c ||
+    code === 0x200e ||
+    code === 0x200f ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069)
+  );
+}
+
+/**
  * True when `text` would show as nothing: empty once white space and invisible characters are
  * dropped.
  * @param {string} text
@@ -69,4 +84,4 @@ function isBlank(text) {
   return true;
 }
 
-module.exports = { FORMAT_CHARACTER_RANGES, isBlank, isInvisible };
+module.exports = { FORMAT_CHARACTER_RANGES, isBidiControl, isBlank, isInvisible };

@@ -104,8 +104,8 @@ export const FormTextField = memo(function FormTextField({
   );
 
   const onChangeText = (typed: string) => {
-    // The native limit stops typing; this cut holds for whatever reaches here past it, and never
-    // leaves half an emoji.
+    // This cut is the field's limit: it keeps a flag, an emoji or a letter with its accents
+    // whole, and drops refused characters before counting.
     controller.text = acceptInput(typed, filter, maxLength);
     setValidating(true);
   };
@@ -138,7 +138,7 @@ export const FormTextField = memo(function FormTextField({
         }
         aria-invalid={error !== undefined}
         aria-describedby={error === undefined ? undefined : errorId}
-        maxLength={maxLength}
+        maxLength={nativeLimit(filter, maxLength)}
         keyboardType={keyboardType}
         inputMode={inputMode}
         autoComplete={autoComplete}
@@ -159,6 +159,16 @@ export const FormTextField = memo(function FormTextField({
     </View>
   );
 });
+
+/**
+ * The limit handed to the platform's own input. Browsers and Android cut there between code
+ * points, which would leave half a flag or a letter without its accent for the field's own cut
+ * to keep; so the native limit sits well past it and only bounds a huge paste. Digits have no
+ * such characters and keep the exact limit.
+ */
+function nativeLimit(filter: InputKind, maxLength: number): number {
+  return filter === 'digits' ? maxLength : maxLength * 4;
+}
 
 const PADDING = spacing.m;
 // Focus and error thicken the outline as well as colour it; the padding keeps the text still.

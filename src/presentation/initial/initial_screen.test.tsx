@@ -164,16 +164,17 @@ describe('text fields', () => {
   });
 
   it.each([
-    ['Emri dhe mbiemri', 100],
-    ['Numri i telefonit', 40],
-    ['Adresa e email-it', 150],
-    ['Diagnoza', 100],
-  ])('refuses what goes past the limit of "%s" (%i)', async (hint, limit) => {
+    ['Emri dhe mbiemri', 100, 400],
+    ['Numri i telefonit', 40, 40],
+    ['Adresa e email-it', 150, 600],
+    ['Diagnoza', 100, 400],
+  ])('refuses what goes past the limit of "%s" (%i)', async (hint, limit, native) => {
     // Let the reference data land first, so its redraw does not arrive after the test.
     await waitForReferenceData(await renderApp());
     await fireEvent.changeText(field(hint), '7'.repeat(limit + 1));
     expect(field(hint)).toHaveDisplayValue('7'.repeat(limit));
-    expect(field(hint)).toHaveProp('maxLength', limit);
+    // The platform's own limit would cut between code points: it only bounds a huge paste.
+    expect(field(hint)).toHaveProp('maxLength', native);
   });
 
   it.each([

@@ -18,6 +18,7 @@ const NO_CONNECTION = 'Kërkesa juaj nuk u dërgua sepse nuk ka lidhje.';
 const NO_ANSWER = 'Nuk erdhi asnjë përgjigje në kohë.';
 const UNAVAILABLE = 'Shërbimi i kërkesave i klinikës nuk është në dispozicion për momentin.';
 const SEND_AGAIN_TITLE = 'Ta dërgoni përsëri?';
+const EARLIER_MAY_HAVE_ARRIVED = 'Një kërkesë e mëparshme mund të ketë arritur tashmë te klinika.';
 
 const standIns = setUpAppStandIns();
 let logs: string[];
@@ -152,7 +153,7 @@ describe('sending a request', () => {
     expect(await screen.findByText(new RegExp(`^${NO_ANSWER}`))).toBeOnTheScreen();
   }
 
-  it('after no answer, says the request may have arrived, then asks before every send until one ends surely', async () => {
+  it('after no answer, says the request may have arrived, then asks before every send until one is confirmed', async () => {
     const user = await renderApp();
     await fillForm(user);
     await sendWithoutAnswer(() => fireEvent.press(sendButton()));
@@ -183,15 +184,36 @@ describe('sending a request', () => {
     await user.press(sendButton());
     expect(await screen.findByText(SEND_AGAIN_TITLE)).toBeOnTheScreen();
 
-    // A send that surely did not go through clears it: the next Send goes out at once.
-    standIns.relay.respondWith({ status: 500, body: 'Internal', times: 1 });
+    // A retry that surely failed says nothing about the request before it: its dialog says an
+    // earlier one may have arrived, and the question stays due until a send is confirmed.
+    for (const fault of [
+      { status: 500, body: 'Internal', times: 1 },
+      { mode: 'drop', times: 1 },
+    ] as const) {
+      standIns.relay.respondWith(fault);
+      await user.press(screen.getByRole('button', { name: 'Dërgo përsëri' }));
+      expect(await screen.findByText(new RegExp(`${EARLIER_MAY_HAVE_ARRIVED}$`))).toBeOnTheScreen();
+      expect(screen.getByText('Nuk u dërgua')).toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'Ok' }));
+      await user.press(sendButton());
+      expect(await screen.findByText(SEND_AGAIN_TITLE)).toBeOnTheScreen();
+    }
+    expect(standIns.relay.sends()).toHaveLength(4);
     await user.press(screen.getByRole('button', { name: 'Dërgo përsëri' }));
+    expect(await screen.findByText('Info')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Ok' }));
+
+    // Only that confirmed send clears it; a failure after it says nothing of earlier requests.
+    await fillForm(user);
+    standIns.relay.respondWith({ status: 500, body: 'Internal', times: 1 });
+    await user.press(sendButton());
     expect(await screen.findByText(new RegExp(`^${REJECTED}`))).toBeOnTheScreen();
+    expect(screen.queryByText(new RegExp(EARLIER_MAY_HAVE_ARRIVED))).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Ok' }));
     await user.press(sendButton());
     expect(await screen.findByText('Info')).toBeOnTheScreen();
     expect(screen.queryByText(SEND_AGAIN_TITLE)).toBeNull();
-    expect(standIns.relay.sends()).toHaveLength(4);
+    expect(standIns.relay.sends()).toHaveLength(7);
   });
 
   it('after no answer, a send that arrives clears the question', async () => {

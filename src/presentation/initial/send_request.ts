@@ -67,8 +67,9 @@ export function useSendRequest(
   const [dialog, setDialog] = useState<DialogContent | null>(null);
   // Set before the overlay can appear, so a second press in the same frame sends nothing.
   const sending = useRef(false);
-  // After a send that may have arrived, every Send first asks whether to send again, until an
-  // attempt ends as sent or as surely not sent: cancelling the question makes nothing surer.
+  // After a send that may have arrived, every Send first asks whether to send again, until one
+  // is confirmed sent: cancelling the question makes nothing surer, and neither does a retry
+  // that surely failed, which says nothing about the request before it.
   const askBeforeSending = useRef(false);
   const mounted = useRef(true);
   useEffect(
@@ -87,9 +88,14 @@ export function useSendRequest(
 
   const showFailureDialog = (result: SendFailure) => {
     const [title, reason] = failureTextKeys(result);
+    // "Not sent" is true of this attempt only; an earlier one with no answer may have arrived.
+    const earlier =
+      askBeforeSending.current && !isUncertain(result)
+        ? ` ${translate('send_earlier_may_have_arrived')}`
+        : '';
     setDialog({
       title: translate(title),
-      message: translate(reason),
+      message: translate(reason) + earlier,
       ...(clinicPhone !== undefined && ASKS_TO_CALL.has(reason)
         ? { extra: createElement(CallClinicLink, { phone: clinicPhone }) }
         : {}),
@@ -106,7 +112,8 @@ export function useSendRequest(
       ...typedTexts(form),
     });
     sending.current = false;
-    askBeforeSending.current = isUncertain(result);
+    if (result.kind === 'sent') askBeforeSending.current = false;
+    else if (isUncertain(result)) askBeforeSending.current = true;
     if (!mounted.current) return;
     if (result.kind !== 'sent') {
       // What the patient typed stays, so trying again is one press.
