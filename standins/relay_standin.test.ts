@@ -47,6 +47,34 @@ function post(
   });
 }
 
+/**
+ * What a send gets within `waitMs`, read by Node's own client, which tells a body cut short or
+ * still missing from a whole one; the client then hangs up.
+ */
+function answerWithin(
+  url: string,
+  waitMs: number,
+): Promise<{ status?: number; contentLength?: string; bodyBytes: number; complete: boolean }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: 'POST' }, (response) => {
+      let bodyBytes = 0;
+      response.on('data', (chunk: Buffer) => (bodyBytes += chunk.length));
+      response.on('error', () => undefined);
+      setTimeout(() => {
+        resolve({
+          status: response.statusCode,
+          contentLength: response.headers['content-length'],
+          bodyBytes,
+          complete: response.complete,
+        });
+        request.destroy();
+      }, waitMs);
+    });
+    request.on('error', reject);
+    request.end(sendBody());
+  });
+}
+
 async function statusAndText(response: Response): Promise<[number, string]> {
   return [response.status, await response.text()];
 }
@@ -214,6 +242,17 @@ describe('relay stand-in', () => {
     await expect(leftOpen).rejects.toThrow(TypeError);
   });
 
+  it('with `stallBody`, sends the status and headers, and the body never', async () => {
+    relay.respondWith({ status: 200, body: 'OK', stallBody: true });
+    expect(await answerWithin(`${relay.origin}${SEND}`, 200)).toEqual({
+      status: 200,
+      contentLength: '2',
+      bodyBytes: 0,
+      complete: false,
+    });
+    expect(emails).toEqual([]);
+  });
+
   it("drops the connection in 'drop' mode, then accepts again after reset()", async () => {
     relay.respondWith({ mode: 'drop' });
 
@@ -241,6 +280,9 @@ describe('relay stand-in', () => {
   it('rejects a malformed behaviour where it is given', () => {
     expect(() => relay.respondWith({ status: 99 })).toThrow(TypeError);
     expect(() => relay.respondWith({ status: 200, times: 0 })).toThrow(TypeError);
+    expect(() => relay.respondWith({ status: 200, breakBody: true, stallBody: true })).toThrow(
+      TypeError,
+    );
   });
 });
 
@@ -378,6 +420,26 @@ describe('relay stand-in command', () => {
     }
   });
 
+  it('with --headers-only, sends the status and headers, then never the body', async () => {
+    const { child, origin } = await startCommand([
+      '--headers-only',
+      '--status',
+      '503',
+      '--body',
+      'Busy',
+    ]);
+    try {
+      expect(await answerWithin(`${origin}${SEND}`, 200)).toEqual({
+        status: 503,
+        contentLength: '4',
+        bodyBytes: 0,
+        complete: false,
+      });
+    } finally {
+      child.kill();
+    }
+  });
+
   it('with --acknowledgement, prints what the patient would get, without their words', async () => {
     const { child, origin, output } = await startCommand(['--acknowledgement']);
     try {
@@ -402,6 +464,7 @@ describe('relay stand-in command', () => {
     ['--status', 'teapot'],
     ['--delay-ms', 'soon'],
     ['--no-answer', '--drop-after-headers'],
+    ['--headers-only', '--no-answer'],
     ['--body', 'no status'],
   ])('refuses %s %s in one line and exits 2', async (...options) => {
     const child = spawn(process.execPath, [script, ...args, '--public-key', 'k', ...options]);
@@ -409,7 +472,7 @@ describe('relay stand-in command', () => {
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
     const code = await new Promise((resolve) => child.once('exit', resolve));
     expect(code).toBe(2);
-    expect(stderr).toMatch(/^--(status|delay-ms|no-answer|body) /);
+    expect(stderr).toMatch(/^--(status|delay-ms|no-answer|headers-only|body) /);
   });
 
   it('names a taken port in one line and exits 1', async () => {

@@ -10,7 +10,7 @@ import {
   type FirestoreStandIn,
   type Seed,
 } from '../../standins/firestore_standin';
-import { referenceSeed } from '../../standins/reference_seed';
+import { referenceSeed } from './reference_seed';
 import { startRelayStandIn, type RelayStandIn } from '../../standins/relay_standin';
 import { TEST_ENVIRONMENT, applyTestEnvironment } from './settings_fixture';
 
