@@ -1,6 +1,6 @@
 import { validateEmail, validateRequired } from './field_validators';
 
-describe('the text fields' validators', () => {
+describe("the text fields' validators", () => {
   it.each([
     ['an empty field', validateRequired, '', 'please_fill_field'],
     // Spaces only pass the required check: it asks for something typed, not for words.
