@@ -94,6 +94,25 @@ export const TYPED = {
   Diagnoza: 'Dhimbje koke',
 };
 
+/**
+ * The body the relay gets for `TYPED` with these choices, as the wire orders it. A test compares
+ * it whole with what arrived, not parsed: parsed JSON ignores the order of `template_params`.
+ */
+export function typedRequestBody(choices: {
+  language: string | null;
+  hospital: string | null;
+  department: string | null;
+}): string {
+  const text = (value: string | null) => (value === null ? 'null' : `"${value}"`);
+  return (
+    '{"service_id":"service_test001","template_id":"template_test01","user_id":"TestPublicKey0001",' +
+    `"template_params":{"form_name":"Velmora app","language":${text(choices.language)},` +
+    '"nameSurname":"Ana Kola","phoneNumber":"0691234567","email":"ana@example.com",' +
+    `"hospital":${text(choices.hospital)},"department":${text(choices.department)},` +
+    '"diagnose":"Dhimbje koke"}}'
+  );
+}
+
 /** Types `TYPED` into the form's four text fields. */
 export async function fillForm(user: Awaited<ReturnType<typeof renderApp>>): Promise<void> {
   for (const [hint, text] of Object.entries(TYPED)) await user.type(field(hint), text);
