@@ -34,7 +34,7 @@ import { measureSelectorTimings } from './lib/selector_timings.mjs';
 import { kb, markdownTable, summarize } from './lib/stats.mjs';
 import { startFirestoreStandIn } from '../standins/firestore_standin.js';
 import { startRelayStandIn } from '../standins/relay_standin.js';
-import { seedHospitals } from '../standins/reference_seed.js';
+import { seedHospitals } from '../src/testing/reference_seed.js';
 import { startStaticServer } from '../standins/static_server.js';
 
 const SEED_FILE = path.join(ROOT, 'demo', 'reference_data.json');

@@ -131,6 +131,31 @@ test('while a slow relay answers, the busy layer takes the taps on Send', async 
   expect(relay.sends()).toHaveLength(1);
 });
 
+test('when the relay sends its headers and never the body, the busy layer goes at the time limit', async ({
+  form,
+  relay,
+  page,
+}) => {
+  const texts = ALBANIAN;
+  await page.clock.install();
+  await form.open();
+  await typeIntoFields(form, texts);
+  relay.respondWith({ status: 200, body: 'OK', stallBody: true, times: 1 });
+
+  await form.sendButton(texts).click();
+  await relay.waitForSends(1);
+  const busy = form.busyOverlay(texts);
+  await expect(busy).toBeVisible();
+  // The app's own time limit for a send.
+  await page.clock.fastForward(20_000);
+
+  const noAnswer = form.dialog(texts.send_timeout_title);
+  await expect(noAnswer).toContainText(texts.send_error_timeout);
+  await expect(busy).toHaveCount(0);
+  await noAnswer.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expectFieldsKept(form, texts);
+});
+
 test('when Firestore refuses the languages, the lists stay empty and the form still sends', async ({
   form,
   firestore,

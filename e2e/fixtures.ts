@@ -7,7 +7,7 @@ import {
   type FirestoreStandIn,
   type Seed,
 } from '../standins/firestore_standin';
-import { seedHospitals } from '../standins/reference_seed';
+import { seedHospitals } from '../src/testing/reference_seed';
 import { startRelayStandIn, type RelayStandIn } from '../standins/relay_standin';
 import { startStaticServer } from '../standins/static_server';
 import { RELAY_SEND_PATH } from '../src/config/constants';

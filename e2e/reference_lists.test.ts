@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { type FailReadsOptions, type Seed } from '../standins/firestore_standin';
-import { seedHospitals } from '../standins/reference_seed';
+import { seedHospitals } from '../src/testing/reference_seed';
 import {
   ALBANIAN,
   SEED_HOSPITALS,

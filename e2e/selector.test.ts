@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Seed } from '../standins/firestore_standin';
-import { referenceSeed } from '../standins/reference_seed';
+import { referenceSeed } from '../src/testing/reference_seed';
 import { SEED_FILE } from './e2e_settings';
 import { ALBANIAN, SEED_LANGUAGES, expect, test, type RequestForm } from './fixtures';
 

@@ -10,7 +10,7 @@ import {
   type FirestoreStandIn,
   type Seed,
 } from '../standins/firestore_standin';
-import { referenceSeed } from '../standins/reference_seed';
+import { referenceSeed } from '../src/testing/reference_seed';
 
 const ROOT = join(__dirname, '..');
 const HOSPITALS = 'hospitals/Zq4NYY6pyQKxRdo8LRdB/hospitals';

@@ -11,7 +11,7 @@ import { bothReady, untilSnapshot } from './testing/lists_store';
 import { applyTestEnvironment } from './testing/settings_fixture';
 import { translate } from './translation/translation_catalogue';
 import { startFirestoreStandIn, type FirestoreStandIn } from '../standins/firestore_standin';
-import { referenceSeed } from '../standins/reference_seed';
+import { referenceSeed } from './testing/reference_seed';
 
 describe('start-up', () => {
   let firestore: FirestoreStandIn;

@@ -13,7 +13,11 @@ const http = require('node:http');
 const { parseArgs } = require('node:util');
 const { acknowledgementAsText, emailAsText, printable } = require('./email_preview');
 
-const { RELAY_SEND_PATH: SEND_PATH } = require('../src/config/constants.js');
+/**
+ * EmailJS's own path for one e-mail. Kept here, not taken from the app: the stand-in plays
+ * EmailJS, so an app that posts anywhere else meets the 404 it would meet there.
+ */
+const SEND_PATH = '/api/v1.0/email/send';
 
 /** EmailJS refuses a send whose template variables together exceed 50 KB. */
 const MAX_TEMPLATE_PARAMS_BYTES = 50 * 1024;
@@ -35,8 +39,10 @@ const TEXT_CONTENT_TYPE = 'text/plain; charset=utf-8';
 
 /**
  * An answer. `location` sends that header along (a redirect, with a 3xx status); `breakBody`
- * sends the status line, the headers and half of the body, then cuts the connection.
- * @typedef {{ status: number, body?: string, contentType?: string, bodyBytes?: Buffer, location?: string, breakBody?: boolean }} AnswerBehaviour
+ * sends the status line, the headers and half of the body, then cuts the connection;
+ * `stallBody` sends the status line and the headers, then nothing more: the connection stays
+ * open until the client gives up or `close()` ends it.
+ * @typedef {{ status: number, body?: string, contentType?: string, bodyBytes?: Buffer, location?: string, breakBody?: boolean, stallBody?: boolean }} AnswerBehaviour
  * @typedef {{ mode: 'never' }} NeverBehaviour
  * @typedef {{ mode: 'drop' }} DropBehaviour
  * @typedef {AnswerBehaviour | NeverBehaviour | DropBehaviour} ImmediateBehaviour
@@ -189,6 +195,9 @@ function checkBehaviour(behaviour, nested) {
   if (behaviour.body !== undefined && behaviour.bodyBytes !== undefined) {
     throw new TypeError('Give either "body" or "bodyBytes", not both');
   }
+  if (behaviour.breakBody && behaviour.stallBody) {
+    throw new TypeError('Give either "breakBody" or "stallBody", not both');
+  }
   if (behaviour.location !== undefined && typeof behaviour.location !== 'string') {
     throw new TypeError(`"location" must be a URL text, not ${String(behaviour.location)}`);
   }
@@ -258,20 +267,25 @@ async function startRelayStandIn(options) {
    * @param {http.ServerResponse} res
    * @param {number} status
    * @param {string | Buffer} body
-   * @param {{ contentType?: string, location?: string, breakBody?: boolean }} [extra]
+   * @param {{ contentType?: string, location?: string, breakBody?: boolean, stallBody?: boolean }} [extra]
    */
-  const answer = (res, status, body, { contentType, location, breakBody } = {}) => {
+  const answer = (res, status, body, { contentType, location, breakBody, stallBody } = {}) => {
     if (res.destroyed || res.writableEnded) return;
     const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
     /** @type {Record<string, string | number>} */
     const headers = {
       'access-control-allow-origin': '*',
       'content-type': contentType ?? TEXT_CONTENT_TYPE,
-      // A broken answer still announces its whole length, so the cut shows as one.
-      'content-length': Math.max(bytes.length, breakBody ? 2 : 0),
+      // A broken or stalled answer still announces its whole length, so the client waits for it.
+      'content-length': Math.max(bytes.length, breakBody || stallBody ? 2 : 0),
     };
     if (location !== undefined) headers.location = location;
     res.writeHead(status, headers);
+    if (stallBody) {
+      // The headers go out now; the body never does. close() ends the connection.
+      res.flushHeaders();
+      return;
+    }
     if (!breakBody) {
       res.end(bytes);
       return;
@@ -475,7 +489,8 @@ function usageText() {
   return [
     'Usage: node standins/relay_standin.js --service-id ID --template-id ID --public-key KEY',
     '       [--port 8787] [--host 127.0.0.1] [--rate-limit] [--acknowledgement]',
-    '       [--status N [--body TEXT]] [--delay-ms MS] [--no-answer | --drop-after-headers]',
+    '       [--status N [--body TEXT]] [--delay-ms MS]',
+    '       [--no-answer | --drop-after-headers | --headers-only]',
     '',
     'Serves the EmailJS send API on this machine and prints each e-mail the clinic would get.',
     'Point the app at it with EXPO_PUBLIC_EMAIL_RELAY_URL=http://HOST:PORT and the same three',
@@ -487,6 +502,7 @@ function usageText() {
     '  --delay-ms MS         answer only after MS milliseconds',
     '  --no-answer           never answer; the app gives up after its own wait',
     '  --drop-after-headers  send the status line and headers, then cut the connection',
+    '  --headers-only        send the status line and headers, then never the body',
   ].join('\n');
 }
 
@@ -516,6 +532,9 @@ function faultFromOptions(values) {
   if (values['no-answer'] && statusText !== undefined) {
     return '--no-answer and --status cannot be used together: a send with no answer gets no status; choose one.';
   }
+  if (values['headers-only'] && (values['no-answer'] || values['drop-after-headers'])) {
+    return '--headers-only cannot be used with --no-answer or --drop-after-headers: choose one.';
+  }
   if (values.body !== undefined && statusText === undefined) {
     return '--body needs --status: it is the text of that answer.';
   }
@@ -529,8 +548,12 @@ function faultFromOptions(values) {
   /** @type {ImmediateBehaviour | undefined} */
   let answer;
   if (values['no-answer']) answer = { mode: 'never' };
-  else if (values['drop-after-headers']) {
-    answer = { status: statusText === undefined ? 200 : status, body, breakBody: true };
+  else if (values['drop-after-headers'] || values['headers-only']) {
+    answer = {
+      status: statusText === undefined ? 200 : status,
+      body,
+      ...(values['headers-only'] ? { stallBody: true } : { breakBody: true }),
+    };
   } else if (statusText !== undefined) {
     answer = { status, body };
   }
@@ -560,6 +583,7 @@ async function main(argv) {
         'delay-ms': { type: 'string' },
         'no-answer': { type: 'boolean', default: false },
         'drop-after-headers': { type: 'boolean', default: false },
+        'headers-only': { type: 'boolean', default: false },
         help: { type: 'boolean', short: 'h', default: false },
       },
     }));

@@ -47,6 +47,34 @@ function post(
   });
 }
 
+/**
+ * What a send gets within `waitMs`, read by Node's own client, which tells a body cut short or
+ * still missing from a whole one; the client then hangs up.
+ */
+function answerWithin(
+  url: string,
+  waitMs: number,
+): Promise<{ status?: number; contentLength?: string; bodyBytes: number; complete: boolean }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: 'POST' }, (response) => {
+      let bodyBytes = 0;
+      response.on('data', (chunk: Buffer) => (bodyBytes += chunk.length));
+      response.on('error', () => undefined);
+      setTimeout(() => {
+        resolve({
+          status: response.statusCode,
+          contentLength: response.headers['content-length'],
+          bodyBytes,
+          complete: response.complete,
+        });
+        request.destroy();
+      }, waitMs);
+    });
+    request.on('error', reject);
+    request.end(sendBody());
+  });
+}
+
 async function statusAndText(response: Response): Promise<[number, string]> {
   return [response.status, await response.text()];
 }
@@ -214,6 +242,17 @@ describe('relay stand-in', () => {
     await expect(leftOpen).rejects.toThrow(TypeError);
   });
 
+  it('with `stallBody`, sends the status and headers, and the body never', async () => {
+    relay.respondWith({ status: 200, body: 'OK', stallBody: true });
+    expect(await answerWithin(`${relay.origin}${SEND}`, 200)).toEqual({
+      status: 200,
+      contentLength: '2',
+      bodyBytes: 0,
+      complete: false,
+    });
+    expect(emails).toEqual([]);
+  });
+
   it("drops the connection in 'drop' mode, then accepts again after reset()", async () => {
     relay.respondWith({ mode: 'drop' });
 
@@ -241,6 +280,9 @@ describe('relay stand-in', () => {
   it('rejects a malformed behaviour where it is given', () => {
     expect(() => relay.respondWith({ status: 99 })).toThrow(TypeError);
     expect(() => relay.respondWith({ status: 200, times: 0 })).toThrow(TypeError);
+    expect(() => relay.respondWith({ status: 200, breakBody: true, stallBody: true })).toThrow(
+      TypeError,
+    );
   });
 });
 
@@ -380,6 +422,26 @@ describe('relay stand-in command', () => {
     }
   });
 
+  it('with --headers-only, sends the status and headers, then never the body', async () => {
+    const { child, origin } = await startCommand([
+      '--headers-only',
+      '--status',
+      '503',
+      '--body',
+      'Busy',
+    ]);
+    try {
+      expect(await answerWithin(`${origin}${SEND}`, 200)).toEqual({
+        status: 503,
+        contentLength: '4',
+        bodyBytes: 0,
+        complete: false,
+      });
+    } finally {
+      child.kill();
+    }
+  });
+
   it('with --acknowledgement, prints what the patient would get, without their words', async () => {
     const { child, origin, output } = await startCommand(['--acknowledgement']);
     try {
@@ -409,6 +471,7 @@ describe('relay stand-in command', () => {
     ['--no-answer', '--drop-after-headers'],
     ['--no-answer', '--status', '500'],
     ['--status', '503', '--no-answer'],
+    ['--headers-only', '--no-answer'],
     ['--body', 'no status'],
     ['--status', '204', '--body', 'gone'],
     ['--status', '304', '--body', 'same'],
@@ -419,7 +482,7 @@ describe('relay stand-in command', () => {
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
     const code = await new Promise((resolve) => child.once('exit', resolve));
     expect(code).toBe(2);
-    expect(stderr).toMatch(/^--(status|delay-ms|no-answer|body) [^\n]*\n$/);
+    expect(stderr).toMatch(/^--(status|delay-ms|no-answer|headers-only|body) [^\n]*\n$/);
   });
 
   it('names a taken port in one line and exits 1', async () => {

@@ -8,7 +8,7 @@
 import { chromium } from '@playwright/test';
 
 import { findChromium } from '../../e2e/chromium.js';
-import { referenceSeed } from '../../standins/reference_seed.js';
+import { referenceSeed } from '../../src/testing/reference_seed.js';
 
 const HOSPITAL_HINT = 'Zgjidhni spitalin';
 const STEP_TIMEOUT_MS = 120_000;

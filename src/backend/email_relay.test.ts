@@ -71,6 +71,23 @@ describe('sendToRelay', () => {
         '"department":null,"diagnose":"Chest pain"}}',
     ],
     [
+      // The screen builds its request choices first: the wire's order must not follow it.
+      'a request built in another order',
+      {
+        diagnose: 'Chest pain',
+        department: 'Cardiology',
+        hospital: 'Klinika Jona',
+        language: 'English',
+        email: 'ana@example.com',
+        phoneNumber: '0691234567',
+        nameSurname: 'Ana Kola',
+      },
+      '{"service_id":"service_test001","template_id":"template_test01","user_id":"TestPublicKey0001",' +
+        '"template_params":{"form_name":"Velmora app","language":"English","nameSurname":"Ana Kola",' +
+        '"phoneNumber":"0691234567","email":"ana@example.com","hospital":"Klinika Jona",' +
+        '"department":"Cardiology","diagnose":"Chest pain"}}',
+    ],
+    [
       'quotes, backslashes, line breaks, non-ASCII and emoji',
       { ...filled, nameSurname: 'Ëngjëll "Eli" Çela', diagnose: 'C:\\temp\nDhimbje 🤒 <b>' },
       '{"service_id":"service_test001","template_id":"template_test01","user_id":"TestPublicKey0001",' +
@@ -203,6 +220,13 @@ describe('sendToRelay', () => {
     {
       name: 'no answer in time',
       answer: { mode: 'never' },
+      kind: 'timeout',
+      texts: MAYBE_SENT,
+      logs: ['error: no answer within 1 s'],
+    },
+    {
+      name: 'headers, then a body that never comes',
+      answer: { status: 200, body: 'OK', stallBody: true },
       kind: 'timeout',
       texts: MAYBE_SENT,
       logs: ['error: no answer within 1 s'],

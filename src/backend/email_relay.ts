@@ -97,6 +97,19 @@ function cameFromElsewhere(response: Response, url: string): boolean {
   return response.url !== '' && normalisedAddress(response.url) !== normalisedAddress(url);
 }
 
+/**
+ * `reading`, or the abort's reason once `signal` aborts: a client that resolves at the headers
+ * and streams the body may go on waiting for a body that never comes, abort or not.
+ */
+function untilAborted<T>(reading: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    reading.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 /** The request body: compact JSON with its members in the order the relay documents them. */
 export function buildRequestBody(
   settings: EmailRelaySettings,
@@ -158,7 +171,7 @@ export async function sendToRelay(
       return { kind: 'redirected', status: response.status };
     }
     try {
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = new Uint8Array(await untilAborted(response.arrayBuffer(), abort.signal));
       byteLength = bytes.length;
       body = decodeBody(bytes, response.headers.get('content-type'));
     } catch (error) {

@@ -1,9 +1,9 @@
 // @ts-check
 'use strict';
 /**
- * Names that the app, the demo, the stand-ins, the browser tests, the bench and the data check
- * all need, defined once. Plain JavaScript, so that what Node runs without a build step (the
- * demo launcher, the stand-ins) reads the very same values as the app.
+ * Names that the app, the demo, the browser tests, the bench and the data check all need,
+ * defined once. Plain JavaScript, so that what Node runs without a build step (the demo
+ * launcher, the test seeds) reads the very same values as the app.
  */
 
 /**

@@ -7,7 +7,7 @@ import {
   type FailReadsOptions,
   type FirestoreStandIn,
 } from '../../standins/firestore_standin';
-import { referenceSeed } from '../../standins/reference_seed';
+import { referenceSeed } from '../testing/reference_seed';
 import { retryDelayMs } from './list_policy';
 import { ReferenceListsStore, type ReferenceListsSnapshot } from './reference_lists_store';
 

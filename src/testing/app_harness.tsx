@@ -10,7 +10,7 @@ import {
   type FirestoreStandIn,
   type Seed,
 } from '../../standins/firestore_standin';
-import { referenceSeed } from '../../standins/reference_seed';
+import { referenceSeed } from './reference_seed';
 import { startRelayStandIn, type RelayStandIn } from '../../standins/relay_standin';
 import { TEST_ENVIRONMENT, applyTestEnvironment } from './settings_fixture';
 
@@ -93,6 +93,25 @@ export const TYPED = {
   'Adresa e email-it': 'ana@example.com',
   Diagnoza: 'Dhimbje koke',
 };
+
+/**
+ * The body the relay gets for `TYPED` with these choices, as the wire orders it. A test compares
+ * it whole with what arrived, not parsed: parsed JSON ignores the order of `template_params`.
+ */
+export function typedRequestBody(choices: {
+  language: string | null;
+  hospital: string | null;
+  department: string | null;
+}): string {
+  const text = (value: string | null) => (value === null ? 'null' : `"${value}"`);
+  return (
+    '{"service_id":"service_test001","template_id":"template_test01","user_id":"TestPublicKey0001",' +
+    `"template_params":{"form_name":"Velmora app","language":${text(choices.language)},` +
+    '"nameSurname":"Ana Kola","phoneNumber":"0691234567","email":"ana@example.com",' +
+    `"hospital":${text(choices.hospital)},"department":${text(choices.department)},` +
+    '"diagnose":"Dhimbje koke"}}'
+  );
+}
 
 /** Types `TYPED` into the form's four text fields. */
 export async function fillForm(user: Awaited<ReturnType<typeof renderApp>>): Promise<void> {

@@ -1,6 +1,12 @@
 import { type AssetReader } from './bundled_assets';
-import { type Locale } from './locale';
-import { TranslationCatalogue } from './translation_catalogue';
+import { SUPPORTED_LOCALES, localeId, type Locale } from './locale';
+import {
+  TranslationCatalogue,
+  fillPlaceholders,
+  translate,
+  translateAround,
+} from './translation_catalogue';
+import { TRANSLATION_DIRECTORY } from './translation_files';
 
 const sq: Locale = { languageCode: 'sq', countryCode: 'AL' };
 const fr: Locale = { languageCode: 'fr', countryCode: 'FR' };
@@ -144,3 +150,58 @@ describe('TranslationCatalogue', () => {
     expect(catalogue.translate('send')).toBe('Dërgo');
   });
 });
+
+describe('fillPlaceholders', () => {
+  it.each<[string, string, Record<string, string | number>, string]>([
+    ['one placeholder', 'Call {number}', { number: '112' }, 'Call 112'],
+    ['a number', '{count} fields need correcting.', { count: 3 }, '3 fields need correcting.'],
+    ['the same placeholder twice', '{number} or {number}', { number: '112' }, '112 or 112'],
+    ['two placeholders', '{count} of {total}', { count: 2, total: 5 }, '2 of 5'],
+    // String.replace would read these as patterns and put the match back.
+    [
+      'a value with "$" patterns, as it is',
+      'Call {number}',
+      { number: "$& $' $1 $$" },
+      "Call $& $' $1 $$",
+    ],
+    [
+      'a value that looks like a placeholder, not filled again',
+      '{a} {b}',
+      { a: '{b}', b: 'B' },
+      '{b} B',
+    ],
+    ['a placeholder without a value, left', 'Call {number}', { count: 1 }, 'Call {number}'],
+    ['a name that every object has, left', 'Call {constructor}', {}, 'Call {constructor}'],
+    ['braces around no name, left', 'a {} b { number }', { number: '1' }, 'a {} b { number }'],
+  ])('fills %s', (_name, text, values, expected) => {
+    expect(fillPlaceholders(text, values)).toBe(expected);
+  });
+});
+
+describe.each(SUPPORTED_LOCALES.map((locale) => [localeId(locale), locale] as const))(
+  'the texts with placeholders in %s',
+  (_id, locale) => {
+    beforeAll(async () => {
+      const catalogue = TranslationCatalogue.instance;
+      catalogue.directories = [TRANSLATION_DIRECTORY];
+      await catalogue.load(locale);
+    });
+
+    it('are filled by translate', () => {
+      for (const text of [
+        translate('call_number', { number: '+355 4 222 333' }),
+        translate('call_clinic', { number: '+355 4 222 333' }),
+        translate('emergency_notice', { number: '+355 4 222 333' }),
+      ]) {
+        expect(text).toContain('+355 4 222 333');
+        expect(text).not.toMatch(/[{}]/);
+      }
+      expect(translate('form_errors_other', { count: 3 })).toMatch(/^\D*3\D*$/);
+    });
+
+    it('are cut at the placeholder a control takes the place of', () => {
+      const [before, after] = translateAround('emergency_notice', 'number');
+      expect(`${before}112${after}`).toBe(translate('emergency_notice', { number: '112' }));
+    });
+  },
+);

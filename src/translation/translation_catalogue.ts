@@ -1,6 +1,11 @@
 import { readBundledAsset, type AssetReader } from './bundled_assets';
 import { localeId, type Locale } from './locale';
-import { type TranslationKey } from './translation_files';
+import {
+  type PlaceholderKey,
+  type PlaceholderName,
+  type PlaceholderValues,
+  type TranslationKey,
+} from './translation_files';
 
 type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 type JsonObject = { [key: string]: JsonValue };
@@ -88,7 +93,47 @@ export class TranslationCatalogue {
   }
 }
 
+/** A placeholder as the texts write it: a name in braces, as in `{number}`. */
+const PLACEHOLDER = /\{([A-Za-z_]+)\}/g;
+
+/**
+ * `text` with each placeholder that `values` names replaced by its value, in one pass: a value
+ * is taken as it is, even one that looks like a placeholder. A placeholder without a value stays.
+ */
+export function fillPlaceholders(
+  text: string,
+  values: Readonly<Record<string, string | number>>,
+): string {
+  return text.replace(PLACEHOLDER, (placeholder, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : placeholder,
+  );
+}
+
 /** The text for `key` in the current interface language. */
-export function translate(key: TranslationKey): string {
-  return TranslationCatalogue.instance.translate(key);
+export function translate(key: TranslationKey): string;
+/** The text for `key` in the current interface language, its placeholders filled from `values`. */
+export function translate<Key extends PlaceholderKey>(
+  key: Key,
+  values: PlaceholderValues<Key>,
+): string;
+export function translate(
+  key: TranslationKey,
+  values?: Readonly<Record<string, string | number>>,
+): string {
+  const text = TranslationCatalogue.instance.translate(key);
+  return values === undefined ? text : fillPlaceholders(text, values);
+}
+
+/**
+ * The text for `key` cut at its placeholder `{name}`: what stands before it and after it, for a
+ * placeholder whose place a control takes (a link around the number).
+ */
+export function translateAround<Key extends PlaceholderKey>(
+  key: Key,
+  name: PlaceholderName<Key>,
+): readonly [before: string, after: string] {
+  const text = TranslationCatalogue.instance.translate(key);
+  const placeholder = `{${name}}`;
+  const at = text.indexOf(placeholder);
+  return at < 0 ? [text, ''] : [text.slice(0, at), text.slice(at + placeholder.length)];
 }

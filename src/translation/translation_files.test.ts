@@ -1,4 +1,4 @@
-import { TRANSLATION_FILES } from './translation_files';
+import { PLACEHOLDERS, TRANSLATION_FILES } from './translation_files';
 
 // That every file holds exactly the reference file's keys is checked by the compiler
 // (translation_files.ts); what it cannot see is a key whose text is left empty.
@@ -10,5 +10,19 @@ describe('translation files', () => {
       ([, text]) => typeof text !== 'string' || text.trim() === '',
     );
     expect(blank).toEqual([]);
+  });
+
+  // translate fills exactly the placeholders PLACEHOLDERS names: one a text lacks would leave
+  // its value out, one it has beyond them would show in braces.
+  it.each(files)('%s holds the placeholders of each key, and no others', (_locale, file) => {
+    const placeholdersOf = (text: unknown) =>
+      [...String(text).matchAll(/\{([^{}]*)\}/g)].map((match) => match[1]).sort();
+    const expected: Record<string, readonly string[]> = PLACEHOLDERS;
+    const found = Object.fromEntries(
+      Object.entries(file).map(([key, text]) => [key, placeholdersOf(text)]),
+    );
+    expect(found).toEqual(
+      Object.fromEntries(Object.keys(file).map((key) => [key, [...(expected[key] ?? [])].sort()])),
+    );
   });
 });

@@ -20,6 +20,29 @@ type SentenceKey = `${Extract<TranslationFileKey, 'Diagnoza u dergua me sukses, 
 /** What `translate` accepts: a key of the files, or the confirmation sentence. */
 export type TranslationKey = TranslationFileKey | SentenceKey;
 
+/**
+ * The keys whose texts hold placeholders, with the name of each: `{number}` in a text is filled
+ * from the value named `number`. Every file's text of such a key holds exactly these, and no
+ * other text holds one (translation_files.test.ts checks both).
+ */
+export const PLACEHOLDERS = {
+  emergency_notice: ['number'],
+  call_number: ['number'],
+  call_clinic: ['number'],
+  form_errors_other: ['count'],
+} as const satisfies Partial<Record<TranslationFileKey, readonly string[]>>;
+
+/** A key whose text is filled from values. */
+export type PlaceholderKey = keyof typeof PLACEHOLDERS;
+
+/** The names of the placeholders in the text of `Key`. */
+export type PlaceholderName<Key extends PlaceholderKey> = (typeof PLACEHOLDERS)[Key][number];
+
+/** The values a placeholder key's text is filled from, by placeholder name. */
+export type PlaceholderValues<Key extends PlaceholderKey> = Readonly<
+  Record<PlaceholderName<Key>, string | number>
+>;
+
 type Translations = Readonly<Record<TranslationFileKey, string>>;
 
 /**

@@ -18,7 +18,7 @@ export function telUrl(phone: string): string {
  */
 export function CallClinicLink({ phone }: { phone: string }): ReactElement {
   const [ringShown, ringHandlers] = useFocusRing();
-  const label = translate('call_clinic').replace('{number}', phone);
+  const label = translate('call_clinic', { number: phone });
   const url = telUrl(phone);
   if (Platform.OS === 'web') {
     // react-native-web renders a Text with href as an anchor; the types know neither that nor a

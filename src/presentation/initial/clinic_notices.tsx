@@ -2,7 +2,7 @@ import { useMemo, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import { readSettings, type ClinicNotices } from '../../config/settings';
-import { translate } from '../../translation/translation_catalogue';
+import { translate, translateAround } from '../../translation/translation_catalogue';
 import { colors, hyphenated, spacing, textSize } from '../components/theme';
 import { InlineLink } from './inline_link';
 import { lazyStyleSheet } from '../lazy_style_sheet';
@@ -29,15 +29,12 @@ export function PrivacyNotice({ url }: { url: string | undefined }): ReactElemen
 /** Above Send: the form is no way to reach help at once, and the number that is. */
 export function EmergencyNotice({ number }: { number: string | undefined }): ReactElement | null {
   if (number === undefined) return null;
-  const [before, after = ''] = translate('emergency_notice').split('{number}');
+  const [before, after] = translateAround('emergency_notice', 'number');
   return (
     <View style={[styles.notice, styles.emergency]}>
       <Text {...hyphenated} style={styles.text}>
         {before}
-        <InlineLink
-          url={`tel:${number}`}
-          label={translate('call_number').replace('{number}', number)}
-        >
+        <InlineLink url={`tel:${number}`} label={translate('call_number', { number })}>
           {number}
         </InlineLink>
         {after}

@@ -9,7 +9,7 @@ import {
   waitForReferenceData,
 } from '../../testing/app_harness';
 import { startFirestoreStandIn, type FirestoreStandIn } from '../../../standins/firestore_standin';
-import { referenceSeed } from '../../../standins/reference_seed';
+import { referenceSeed } from '../../testing/reference_seed';
 
 const languages = {
   // Document ids that sort otherwise than the names: the list follows the database's order.

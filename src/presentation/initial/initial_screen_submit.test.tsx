@@ -10,6 +10,7 @@ import {
   renderApp,
   sendThrough,
   setUpAppStandIns,
+  typedRequestBody,
 } from '../../testing/app_harness';
 
 const SUCCESS = 'Kërkesa juaj u dërgua me sukses. Faleminderit.';
@@ -48,16 +49,13 @@ describe('sending a request', () => {
     expect(logs).toContain('success: OK');
 
     const [sent] = standIns.relay.sends();
-    expect(JSON.parse(sent!.body.toString('utf8')).template_params).toEqual({
-      form_name: 'Velmora app',
-      language: 'Shqip',
-      nameSurname: 'Ana Kola',
-      phoneNumber: '0691234567',
-      email: 'ana@example.com',
-      hospital: 'Klinika Jona',
-      department: 'Pediatri',
-      diagnose: 'Dhimbje koke',
-    });
+    expect(sent!.body.toString('utf8')).toBe(
+      typedRequestBody({
+        language: 'Shqip',
+        hospital: 'Klinika Jona',
+        department: 'Pediatri',
+      }),
+    );
     for (const hint of Object.keys(TYPED)) expect(field(hint)).toHaveDisplayValue('');
     expect(screen.queryByRole('alert', { name: /plotësoni/ })).toBeNull();
     expect(screen.queryByText('Ju lutemi plotësoni këtë fushë.')).toBeNull();

@@ -136,7 +136,7 @@ export function useSendRequest(
       announce(
         invalid.length === 1
           ? translate('form_errors_one')
-          : translate('form_errors_other').replace('{count}', String(invalid.length)),
+          : translate('form_errors_other', { count: invalid.length }),
       );
       return;
     }

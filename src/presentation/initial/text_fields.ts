@@ -1,7 +1,7 @@
 import { type TemplateParam } from '../../backend/email_relay';
 import { type FormHandle, type TextController } from '../components/form';
 import { type FormTextFieldProps } from '../components/form_text_field';
-import { validateEmail, validateRequired } from './validators';
+import { validateEmail, validateRequired } from '../../validation/field_validators';
 
 /** What sets one text field apart from the others. */
 type TextFieldRow = Pick<

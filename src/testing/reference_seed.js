@@ -1,11 +1,15 @@
 // @ts-check
 'use strict';
-/** Seeds in the shape the app reads, for the tests: where the hospitals sit is said here once. */
-const { FIRESTORE_PATHS } = require('../src/config/constants.js');
+/**
+ * Seeds for the Firestore stand-in in the shape the app reads, for the tests, the demo check and
+ * the bench: where the hospitals sit is said here once. It lives with the app's test helpers,
+ * not with the stand-ins: the stand-in serves any database, and only the app knows its paths.
+ */
+const { FIRESTORE_PATHS } = require('../config/constants.js');
 
 /**
- * @typedef {import('./firestore_standin').Seed} Seed
- * @typedef {import('./firestore_standin').SeedCollection} SeedCollection
+ * @typedef {import('../../standins/firestore_standin').Seed} Seed
+ * @typedef {import('../../standins/firestore_standin').SeedCollection} SeedCollection
  */
 
 const SUBCOLLECTIONS = '__collections__';

@@ -1,5 +1,7 @@
-import { type TranslationKey } from '../../translation/translation_files';
-import { isValidEmail } from '../../validation/email_check';
+import { type TranslationKey } from '../translation/translation_files';
+import { isValidEmail } from './email_check';
+
+// The text fields' validators: each gives the key of the error to show, or nothing.
 
 /** Any text passes, spaces only too; only an empty field is missing. */
 export function validateRequired(text: string): TranslationKey | undefined {
