@@ -65,13 +65,16 @@ type ListState = {
  * answer fills the list when it comes, and until the read ends (answered, failed, or abandoned)
  * no second download of that list starts, whether by a retry or by "Try again".
  */
+/** Both lists still being read: where every store starts. */
+const LOADING: ReferenceListsSnapshot = {
+  languageItems: [],
+  hospitals: [],
+  languageStatus: 'loading',
+  hospitalStatus: 'loading',
+};
+
 export class ReferenceListsStore {
-  private snapshot: ReferenceListsSnapshot = {
-    languageItems: [],
-    hospitals: [],
-    languageStatus: 'loading',
-    hospitalStatus: 'loading',
-  };
+  private snapshot: ReferenceListsSnapshot = LOADING;
   private readonly lists: Record<ReferenceList, ListState> = {
     language: { status: 'loading', reported: false },
     hospitals: { status: 'loading', reported: false },
@@ -93,6 +96,12 @@ export class ReferenceListsStore {
   };
 
   readonly getSnapshot = (): ReferenceListsSnapshot => this.snapshot;
+
+  /**
+   * The lists as the web build's prerendered first frame shows them, loading, whatever has come
+   * in since: the page hydrates that frame, then draws the lists in the next render.
+   */
+  readonly getServerSnapshot = (): ReferenceListsSnapshot => LOADING;
 
   /** Starts the reads of every list not yet read; a second call changes nothing. */
   start(): void {
@@ -283,6 +292,10 @@ export function useReferenceLists(): ReferenceLists {
     store.start();
     return own ? () => own.dispose() : undefined;
   }, [store, own]);
-  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const snapshot = useSyncExternalStore(
+    store.subscribe,
+    store.getSnapshot,
+    store.getServerSnapshot,
+  );
   return useMemo(() => ({ ...snapshot, retry: store.retry }), [snapshot, store]);
 }

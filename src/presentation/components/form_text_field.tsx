@@ -79,7 +79,7 @@ export const FormTextField = memo(function FormTextField({
 }: FormTextFieldProps): ReactElement {
   // Redraws with the interface language.
   useMyAppContext();
-  const text = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const text = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const [validating, setValidating] = useState(false);
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInputInstance>(null);
