@@ -89,9 +89,10 @@ async function exportWeb(
     NODE_ENV: 'production',
     TMPDIR: tmp,
   };
+  // Built as `npm run build:web` builds a hosted export, with the form's first frame in it.
   await run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir],
+    'node',
+    [path.join(ROOT, 'scripts', 'build_web.mjs'), '--output-dir', distDir],
     env,
     path.join(OUTPUT_DIR, `build-${name}.log`),
   );
