@@ -11,14 +11,15 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { prerender } from './web/prerender.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The project's folder; found when first needed, so that the tests can load this module. */
+const root = () => path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
  * The folder `expo export` writes to with these arguments, resolved from `cwd`.
  * @param {string[]} args
  * @param {string} [cwd]
  */
-export function outputDirOf(args, cwd = ROOT) {
+export function outputDirOf(args, cwd = root()) {
   let dir = 'dist';
   args.forEach((arg, index) => {
     const next = args[index + 1];
@@ -37,7 +38,7 @@ export async function buildWeb(args = [], { env = process.env, onOutput } = {}) 
   const buildEnv = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env };
   await new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', ...args], {
-      cwd: ROOT,
+      cwd: root(),
       env: buildEnv,
       stdio: ['ignore', onOutput ? 'pipe' : 'inherit', onOutput ? 'pipe' : 'inherit'],
     });
