@@ -12,6 +12,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import zlib from 'node:zlib';
 
 import { analyseBundle, topPackages } from './lib/attribution.mjs';
 import { BLANK_APP_ANDROID_EXPORT, BLANK_APP_EXPORT, buildBlankApp } from './lib/blank_app.mjs';
@@ -24,6 +25,7 @@ import {
   bundleFiles,
   demoEnvironment,
   exportPlatform,
+  exportPrerendered,
   isFreshExport,
   measureFiles,
 } from './lib/exports.mjs';
@@ -53,6 +55,8 @@ const log = (/** @type {string} */ line) => process.stderr.write(`${line}\n`);
  * @typedef {Awaited<ReturnType<typeof measureSideBySide>>[number]['variants'][number]} SideBySideVariant
  * @typedef {{
  *   web: Measured,
+ *   webPrerendered: Measured,
+ *   pageSizes: { prerendered: number, plain: number, blank: number },
  *   android: Measured,
  *   blank: Measured,
  *   blankAndroid: Measured,
@@ -155,6 +159,19 @@ async function main() {
         await buildReadsFromScreen(EXPORT_DIRS.webReadsFromScreen, env)
       ).seconds;
     }
+    // The export a clinic hosts, `npm run build:web`: the form's first frame in its HTML.
+    if (
+      values.reuse &&
+      isFreshExport(EXPORT_DIRS.webPrerendered, 'web') &&
+      JSON.stringify(buildSettingsOf(EXPORT_DIRS.webPrerendered)) === JSON.stringify(env)
+    ) {
+      log(`web, prerendered: reusing ${path.relative(ROOT, EXPORT_DIRS.webPrerendered)}`);
+    } else {
+      log('web, prerendered: npm run build:web…');
+      buildSeconds.webPrerendered = (
+        await exportPrerendered(EXPORT_DIRS.webPrerendered, env)
+      ).seconds;
+    }
     if (
       values.reuse &&
       bundleFiles(BLANK_APP_EXPORT, 'web').length > 0 &&
@@ -167,6 +184,14 @@ async function main() {
     }
 
     const web = measureFiles(bundleFiles(EXPORT_DIRS.web, 'web'));
+    const webPrerendered = measureFiles(bundleFiles(EXPORT_DIRS.webPrerendered, 'web'));
+    const pageSize = (/** @type {string} */ dir) =>
+      zlib.gzipSync(fs.readFileSync(path.join(dir, 'index.html')), { level: 9 }).length;
+    const pageSizes = {
+      prerendered: pageSize(EXPORT_DIRS.webPrerendered),
+      plain: pageSize(EXPORT_DIRS.web),
+      blank: pageSize(BLANK_APP_EXPORT),
+    };
     const android = measureFiles(bundleFiles(EXPORT_DIRS.android, 'android'));
     if (web.files.length === 0 || android.files.length === 0) {
       throw new Error('An export holds no JS bundle.');
@@ -182,6 +207,8 @@ async function main() {
     servers.push(fromScreenServer);
     const blankServer = await startStaticServer({ root: BLANK_APP_EXPORT });
     servers.push(blankServer);
+    const prerenderedServer = await startStaticServer({ root: EXPORT_DIRS.webPrerendered });
+    servers.push(prerenderedServer);
     const blank = measureFiles(bundleFiles(BLANK_APP_EXPORT, 'web'));
     const blankAndroid = measureFiles(bundleFiles(BLANK_APP_ANDROID_EXPORT, 'android'));
     const gzipServer = await startStaticServer({ root: EXPORT_DIRS.web, gzip: true });
@@ -240,6 +267,7 @@ async function main() {
               kind: 'app',
             },
             { name: 'blank Expo app', origin: blankServer.origin, kind: 'blank' },
+            { name: 'prerendered (build:web)', origin: prerenderedServer.origin, kind: 'app' },
           ],
           conditions: [{ name: 'no throttling' }, { name: 'CPU 4× slower', cpuRate: 4 }],
         });
@@ -248,6 +276,8 @@ async function main() {
     /** @type {Results} */
     const results = {
       web,
+      webPrerendered,
+      pageSizes,
       android,
       blank,
       blankAndroid,
@@ -277,10 +307,30 @@ async function main() {
  * exports built the same way, and page loads interleaved with the blank app's.
  * @param {Results} results
  */
-function renderAgainstBlank({ web, android, blank, blankAndroid, sideBySide }) {
+function renderAgainstBlank({
+  web,
+  webPrerendered,
+  pageSizes,
+  android,
+  blank,
+  blankAndroid,
+  sideBySide,
+}) {
   const ratio = (/** @type {number} */ a, /** @type {number} */ b) => `${(a / b).toFixed(2)}×`;
   const rows = [
     ['web JS gzip -9', kb(web.gzip), kb(blank.gzip), ratio(web.gzip, blank.gzip)],
+    [
+      'web JS gzip -9 · prerendered (build:web)',
+      kb(webPrerendered.gzip),
+      kb(blank.gzip),
+      ratio(webPrerendered.gzip, blank.gzip),
+    ],
+    [
+      'index.html gzip -9 · prerendered (plain export)',
+      `${kb(pageSizes.prerendered)} (${kb(pageSizes.plain)})`,
+      kb(pageSizes.blank),
+      ratio(pageSizes.prerendered, pageSizes.blank),
+    ],
     [
       `android ${android.hermes ? 'Hermes bytecode' : 'JS'} raw`,
       kb(android.raw),
@@ -314,6 +364,23 @@ function renderAgainstBlank({ web, android, blank, blankAndroid, sideBySide }) {
       `(first paint ${blankPaint.toFixed(0)})`,
       ratio(filled, blankPaint),
     ]);
+    const prerendered = variants.find((v) => v.variant.name.startsWith('prerendered'));
+    if (!prerendered) continue;
+    /** @type {[string, 'fcp' | 'live' | 'lists'][]} */
+    const measures = [
+      ['first contentful paint', 'fcp'],
+      ['form live (hydrated)', 'live'],
+      ['selectors filled (hospitals read)', 'lists'],
+    ];
+    for (const [label, key] of measures) {
+      const value = median(prerendered.runs.map((t) => /** @type {number} */ (t[key])));
+      rows.push([
+        `prerendered (build:web): ${label}, ms · ${condition.name}`,
+        value.toFixed(0),
+        key === 'fcp' ? blankPaint.toFixed(0) : `(first paint ${blankPaint.toFixed(0)})`,
+        ratio(value, blankPaint),
+      ]);
+    }
   }
   return markdownTable(['against a blank Expo app', 'app', 'blank Expo app', 'app ÷ blank'], rows);
 }
@@ -389,7 +456,7 @@ function renderReport({
     if (!early || !late || !yardstick) throw new Error('Side by side needs its three builds.');
     /**
      * @param {SideBySideVariant} v
-     * @param {'fcp' | 'lists'} key only the app builds have lists
+     * @param {'fcp' | 'live' | 'lists'} key only the app builds have these but fcp
      */
     const at = (v, key) => summarize(v.runs.map((t) => /** @type {number} */ (t[key])));
     /**
@@ -399,7 +466,9 @@ function renderReport({
     const row = (label, s) =>
       rows.push([`${label} · ${condition.name}`, s.median.toFixed(0), spread(s), String(s.n)]);
     for (const v of variants) row(`first contentful paint, ${v.variant.name}`, at(v, 'fcp'));
-    for (const v of [early, late]) row(`selectors filled, ${v.variant.name}`, at(v, 'lists'));
+    const apps = variants.filter((v) => v.variant.kind === 'app');
+    for (const v of apps) row(`form live, ${v.variant.name}`, at(v, 'live'));
+    for (const v of apps) row(`selectors filled, ${v.variant.name}`, at(v, 'lists'));
     for (const v of [early, late]) {
       row(
         `first paint → selectors filled, ${v.variant.name}`,

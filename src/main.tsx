@@ -105,13 +105,16 @@ export function MyApp({
 
   // The first screen waits for the first language's texts; the splash screen covers the wait.
   if (!state) return null;
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <MyAppStateContext.Provider value={state}>
-        <RenderErrorBoundary>{home}</RenderErrorBoundary>
-      </MyAppStateContext.Provider>
-    </SafeAreaProvider>
+  const content = (
+    <MyAppStateContext.Provider value={state}>
+      <RenderErrorBoundary>{home}</RenderErrorBoundary>
+    </MyAppStateContext.Provider>
   );
+  // A browser gives a page safe-area insets only when its viewport asks for them (viewport-fit=
+  // cover), which the web build's does not: there the provider would only measure zeros, with a
+  // forced layout of the whole form right after its first render.
+  if (Platform.OS === 'web') return content;
+  return <SafeAreaProvider initialMetrics={metrics}>{content}</SafeAreaProvider>;
 }
 
 MyApp.setLocale = setLocale;

@@ -9,6 +9,7 @@
  * context of its own under Node: the markup is then what the browser's first render draws.
  */
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,6 +24,35 @@ const ENTRY = path.join('scripts', 'web', 'first_frame_entry.tsx');
 const EMPTY_ROOT = '<div id="root"></div>';
 /** react-native-web's sheet goes before Expo's reset, where the browser would insert it. */
 const EXPO_RESET = '<style id="expo-reset">';
+
+/** The app's bundle as `expo export` puts it into the page: one deferred script. */
+const BUNDLE_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
+
+/**
+ * Starts the app's bundle once the browser has painted the page: a deferred bundle that has
+ * arrived by the end of the HTML (from the cache, or a fast link) would run first, and hold the
+ * prerendered frame's paint for as long as it runs. The bundle is fetched from the start all the
+ * same, by the page's preload. A task queued from an animation frame runs after that frame's
+ * paint; a hidden page paints nothing, so there it starts at once.
+ */
+export const STARTER = `// Runs the app's bundle once the page's first frame is painted.
+(function () {
+  var bundle = document.querySelector('link[rel="preload"][as="script"][data-app-bundle]');
+  function start() {
+    var script = document.createElement('script');
+    script.src = bundle.getAttribute('href');
+    document.body.appendChild(script);
+  }
+  if (document.visibilityState === 'hidden') start();
+  else requestAnimationFrame(function () { setTimeout(start, 0); });
+})();
+`;
+
+/** Where the starter goes in an export, named by its content as Expo names the bundle. */
+export const STARTER_PATH = `/_expo/static/js/web/start-${crypto
+  .createHash('md5')
+  .update(STARTER)
+  .digest('hex')}.js`;
 
 /**
  * @typedef {{ html: string, css: string }} FirstFrame
@@ -48,11 +78,20 @@ export function withFirstFrame(page, frame) {
   if (!frame.css.startsWith('<style id="react-native-stylesheet">')) {
     throw new Error("The first frame's sheet is not react-native-web's <style> element.");
   }
-  // A function, so that "$" in the markup is taken as it is.
-  const filled = page.replace(EMPTY_ROOT, () => `<div id="root">${frame.html}</div>`);
+  const bundles = [...page.matchAll(BUNDLE_SCRIPT)].map((match) => match[1]);
+  if (bundles.length !== 1) {
+    throw new Error(
+      `index.html must load one bundle by a deferred script; it loads ${bundles.length}.`,
+    );
+  }
+  // Functions, so that "$" in the markup is taken as it is.
+  const filled = page
+    .replace(EMPTY_ROOT, () => `<div id="root">${frame.html}</div>`)
+    .replace(BUNDLE_SCRIPT, () => `<script src="${STARTER_PATH}" defer></script>`);
   const at = filled.includes(EXPO_RESET) ? filled.indexOf(EXPO_RESET) : filled.indexOf('</head>');
   if (at < 0) throw new Error("index.html has no <head> for the first frame's styles.");
-  return `${filled.slice(0, at)}${frame.css}${filled.slice(at)}`;
+  const preload = `<link rel="preload" as="script" href="${bundles[0]}" data-app-bundle />`;
+  return `${filled.slice(0, at)}${preload}${frame.css}${filled.slice(at)}`;
 }
 
 /**
@@ -168,6 +207,7 @@ export async function prerender(outputDir, env = process.env) {
     await bundleFirstFrame(bundlePath, env);
     const frame = await renderBundle(fs.readFileSync(bundlePath, 'utf8'));
     fs.writeFileSync(pagePath, withFirstFrame(page, frame));
+    fs.writeFileSync(path.join(outputDir, ...STARTER_PATH.split('/')), STARTER);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }

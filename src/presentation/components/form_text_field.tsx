@@ -128,7 +128,9 @@ export const FormTextField = memo(function FormTextField({
         value={text}
         onChangeText={onChangeText}
         placeholder={hint}
-        placeholderTextColor={colors.hint}
+        // In a browser the hint's colour is a class of the field's sheet (below): react-native-web
+        // writes this prop into a style attribute, which a strict content policy blocks.
+        placeholderTextColor={Platform.OS === 'web' ? undefined : colors.hint}
         accessibilityLabel={hint}
         aria-required={required}
         // Android has no required state for TalkBack to speak: the hint after the name says it,
@@ -176,7 +178,9 @@ const styles = lazyStyleSheet({
     color: colors.text,
     backgroundColor: colors.surface,
     // A hint wider than the field ends in an ellipsis, not cut through a letter.
-    ...(Platform.OS === 'web' ? ({ textOverflow: 'ellipsis' } as object) : null),
+    ...(Platform.OS === 'web'
+      ? ({ textOverflow: 'ellipsis', placeholderTextColor: colors.hint } as object)
+      : null),
   },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   invalid: { borderColor: colors.error, borderWidth: WIDE_BORDER, padding: PADDING - 1 },

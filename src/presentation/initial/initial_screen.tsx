@@ -40,6 +40,9 @@ import { lazyStyleSheet } from '../lazy_style_sheet';
 
 const logo = require('../../../assets/images/main_logo.png');
 
+/** The browser has no safe area to keep out of (see `MyApp`): there a plain view does. */
+const SafeArea = Platform.OS === 'web' ? View : SafeAreaView;
+
 /** Below this window height (a phone held sideways) the logo shrinks to leave room for the form. */
 const SHORT_WINDOW = 500;
 
@@ -124,7 +127,7 @@ export function InitialScreen(): ReactElement {
     selectedDepartment === undefined ? -1 : departments.indexOf(selectedDepartment);
 
   return (
-    <SafeAreaView style={styles.safeArea}>
+    <SafeArea style={styles.safeArea}>
       <ScrollView
         // The page's main landmark. Android has no such role: there it would only take the
         // scroll view's own role from TalkBack.
@@ -207,7 +210,7 @@ export function InitialScreen(): ReactElement {
       <Announcer />
       <BusyOverlay visible={busy} label={translate('sending')} />
       <AppDialog content={dialog} onClose={closeDialog} onClosed={onDialogClosed} />
-    </SafeAreaView>
+    </SafeArea>
   );
 }
 
