@@ -65,6 +65,15 @@ test("the page's HTML holds the form in Albanian, its lists loading, before any 
     .field(texts.name_surname)
     .evaluate((field) => getComputedStyle(field).borderTopWidth);
   expect(border).toBe('1px');
+  // The head holds the sheet and fetches the bundle at once; the markup has no style attribute,
+  // which a strict content policy would block and hydration would not put back.
+  const head = await page.evaluate(() => ({
+    sheets: document.head.querySelectorAll('style#react-native-stylesheet').length,
+    bundlePreloads: document.head.querySelectorAll('link[rel="preload"][as="script"]').length,
+    scripts: document.querySelectorAll('script[src]').length,
+    styleAttributes: document.querySelectorAll('[style]').length,
+  }));
+  expect(head).toEqual({ sheets: 1, bundlePreloads: 1, scripts: 1, styleAttributes: 0 });
 });
 
 test('at 4× CPU the browser hydrates the HTML: no hydration error, the same elements, one sheet', async ({

@@ -81,13 +81,14 @@ export async function exportPlatform(
  * took; rejects with the build's output.
  * @param {string} outDir
  * @param {Record<string, string>} buildEnv
+ * @param {string[]} [extraArgs] for `expo export`, like `--source-maps`
  */
-export async function exportPrerendered(outDir, buildEnv) {
+export async function exportPrerendered(outDir, buildEnv, extraArgs = []) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const started = process.hrtime.bigint();
   let output = '';
   try {
-    await buildWeb(['--output-dir', outDir], {
+    await buildWeb(['--output-dir', outDir, ...extraArgs], {
       env: { ...process.env, ...EXPO_ENV, ...buildEnv },
       onOutput: (chunk) => (output += chunk),
     });
