@@ -1,6 +1,7 @@
 import { type Page, type Route } from '@playwright/test';
 
-import { ALBANIAN, SEED_HOSPITALS, TYPED, expect, test, type RequestForm } from './fixtures';
+import { ALBANIAN, RequestForm, SEED_HOSPITALS, TYPED, expect, test } from './fixtures';
+import { withMinimumFontSize } from './legibility';
 
 const texts = ALBANIAN;
 
@@ -129,6 +130,21 @@ for (const [height, logoHeight] of [
     await expect.poll(async () => (await logo.boundingBox())?.height).toBe(logoHeight);
   });
 }
+
+// The HTML is drawn at the text scale 1: the browser's own scale must come after hydration, or the
+// clinic build's consent box, in the first frame, would keep the first frame's place.
+test("with large text the consent box's box is level with its label's first line once live", async ({
+  backends,
+}) => {
+  await withMinimumFontSize(28, async (page) => {
+    const form = new RequestForm(page, backends.clinicOrigin);
+    await form.open();
+    const box = page.getByRole('checkbox', { name: ALBANIAN.consent }).locator('div').first();
+    await expect
+      .poll(() => box.evaluate((element) => parseFloat(getComputedStyle(element).marginTop)))
+      .toBeGreaterThan(0);
+  });
+});
 
 test('at 4× CPU, a name typed into the HTML before the app is live is kept once and sent', async ({
   page,
