@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+import { renderToString } from 'react-dom/server';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { connectBackendTo } from '../testing/app_harness';
@@ -9,8 +11,10 @@ import {
 } from '../../standins/firestore_standin';
 import { referenceSeed } from '../../standins/reference_seed';
 import {
+  ReferenceListsContext,
   ReferenceListsStore,
   retryDelayMs,
+  useReferenceLists,
   type ReferenceListsSnapshot,
 } from './reference_lists_store';
 
@@ -84,6 +88,20 @@ describe('the reference lists', () => {
     });
     expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language', 'hospitals']);
     expect(reports).toEqual([]);
+  });
+
+  it("are drawn loading in the web build's prerendered frame, whatever has come in", async () => {
+    const store = startStore();
+    await until(store, bothReady);
+    function Lists() {
+      const { languageStatus, hospitalStatus, hospitals } = useReferenceLists();
+      return `${languageStatus} ${hospitalStatus} ${hospitals.length}`;
+    }
+    // The browser hydrates that frame with the same snapshot, then draws the lists.
+    const frame = renderToString(
+      createElement(ReferenceListsContext.Provider, { value: store }, createElement(Lists)),
+    );
+    expect(frame).toBe('loading loading 0');
   });
 
   it.each<[string, FailReadsOptions, string[]]>([
