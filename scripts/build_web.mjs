@@ -52,7 +52,7 @@ export async function buildWeb(args = [], { env = process.env, onOutput } = {}) 
     );
   });
   const outputDir = outputDirOf(args);
-  await prerender(outputDir, buildEnv);
+  await prerender(outputDir, buildEnv, { dev: args.includes('--dev') });
   return outputDir;
 }
 

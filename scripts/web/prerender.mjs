@@ -122,9 +122,10 @@ class ImmediateChannel {
  * Evaluates the first frame's bundle in a context of its own and renders the frame. The context
  * has timers and text codecs but no DOM, so react-native-web renders as on a server.
  * @param {string} bundle
+ * @param {boolean} [dev] a development bundle, which reads NODE_ENV as it runs
  * @returns {Promise<FirstFrame>}
  */
-export async function renderBundle(bundle) {
+export async function renderBundle(bundle, dev = false) {
   /** @type {Record<string, unknown>} */
   const sandbox = {
     console,
@@ -141,7 +142,7 @@ export async function renderBundle(bundle) {
     URLSearchParams,
     performance,
     MessageChannel: ImmediateChannel,
-    process: { env: { NODE_ENV: 'production' } },
+    process: { env: { NODE_ENV: dev ? 'development' : 'production' } },
   };
   sandbox.globalThis = sandbox;
   sandbox.global = sandbox;
@@ -155,11 +156,12 @@ export async function renderBundle(bundle) {
 }
 
 /**
- * Bundles the first frame's entry with Metro, for the web, as a release.
+ * Bundles the first frame's entry with Metro, for the web, as the export was bundled.
  * @param {string} outFile
  * @param {NodeJS.ProcessEnv} env the export's own environment, whose settings are inlined
+ * @param {boolean} dev a development export: react-native-web names its classes otherwise
  */
-function bundleFirstFrame(outFile, env) {
+function bundleFirstFrame(outFile, env, dev) {
   const args = [
     'expo',
     'export:embed',
@@ -172,7 +174,7 @@ function bundleFirstFrame(outFile, env) {
     '--assets-dest',
     path.join(path.dirname(outFile), 'assets'),
     '--dev',
-    'false',
+    String(dev),
     '--minify',
     'false',
     // Metro's cache keeps inlined settings across builds with other settings.
@@ -197,15 +199,16 @@ function bundleFirstFrame(outFile, env) {
  * web` has just written with the same environment.
  * @param {string} outputDir
  * @param {NodeJS.ProcessEnv} [env]
+ * @param {{ dev?: boolean }} [options] `dev` for an export built with `--dev`
  */
-export async function prerender(outputDir, env = process.env) {
+export async function prerender(outputDir, env = process.env, { dev = false } = {}) {
   const pagePath = path.join(outputDir, 'index.html');
   const page = fs.readFileSync(pagePath, 'utf8');
   const work = fs.mkdtempSync(path.join(env.TMPDIR ?? os.tmpdir(), 'first-frame-'));
   try {
     const bundlePath = path.join(work, 'first_frame.js');
-    await bundleFirstFrame(bundlePath, env);
-    const frame = await renderBundle(fs.readFileSync(bundlePath, 'utf8'));
+    await bundleFirstFrame(bundlePath, env, dev);
+    const frame = await renderBundle(fs.readFileSync(bundlePath, 'utf8'), dev);
     fs.writeFileSync(pagePath, withFirstFrame(page, frame));
     fs.writeFileSync(path.join(outputDir, ...STARTER_PATH.split('/')), STARTER);
   } finally {
