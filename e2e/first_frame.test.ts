@@ -146,7 +146,7 @@ test("with large text the consent box's box is level with its label's first line
   });
 });
 
-test('at 4× CPU, a name typed into the HTML before the app is live is kept once and sent', async ({
+test('at 4× CPU, what is typed into the HTML before the app is live is kept once, filtered and sent', async ({
   page,
   form,
   relay,
@@ -156,26 +156,27 @@ test('at 4× CPU, a name typed into the HTML before the app is live is kept once
   const release = await holdBundle(page);
   await form.load('commit');
 
+  // Typed while only the HTML is there: the browser's own fields, without the app's filter.
   const name = form.field(texts.name_surname);
+  const phone = form.field(texts.phone_number);
   await name.pressSequentially(TYPED.name_surname);
-  await expect(name).toHaveValue(TYPED.name_surname);
+  await phone.pressSequentially('069a12');
+  await expect(phone).toHaveValue('069a12');
   release();
   await form.live();
   await expectListsFilled(form);
 
-  // Kept, not doubled, and the app's own: typing on goes through its field.
+  // Kept once, and taken by the app's fields as if typed there: the phone field's filter ran.
   await expect(name).toHaveValue(TYPED.name_surname);
-  await name.press('End');
-  await name.pressSequentially(' M');
-  await expect(name).toHaveValue(`${TYPED.name_surname} M`);
-  await form.field(texts.phone_number).fill(TYPED.phone_number);
+  await expect(phone).toHaveValue('06912');
   await form.field(texts.email).fill(TYPED.email);
   await form.field(texts.diagnose).fill(TYPED.diagnose);
   await form.sendButton(texts).click();
 
   const [sent] = await relay.waitForSends(1);
   expect(JSON.parse(sent!.body.toString('utf8')).template_params).toMatchObject({
-    nameSurname: `${TYPED.name_surname} M`,
+    nameSurname: TYPED.name_surname,
+    phoneNumber: '06912',
   });
   expect(errors.filter((error) => HYDRATION_ERRORS.test(error))).toEqual([]);
 });

@@ -110,6 +110,16 @@ export const FormTextField = memo(function FormTextField({
     setValidating(true);
   };
 
+  // In a browser the field may be the page's prerendered one, into which the patient typed
+  // before the app was live: that text is in the element but not yet in the form. It is taken
+  // once, when the field first appears, as if typed now (filtered and cut as any typing).
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const typed = (input.current as { value?: unknown } | null)?.value;
+    if (typeof typed === 'string' && typed !== controller.text) onChangeText(typed);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the page's own text
+  }, []);
+
   const hint = translate(hintKey);
   const errorKey = validating ? validator(text) : undefined;
   const error = errorKey === undefined ? undefined : translate(errorKey);
