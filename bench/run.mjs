@@ -449,7 +449,7 @@ function renderReport({
   }
 
   section(
-    'Early reads, side by side: reads at start-up (now) against reads from the screen (before), and a blank Expo app; runs interleaved',
+    'Side by side: reads at start-up (now) against reads from the screen (before), a blank Expo app and the prerendered export (build:web); runs interleaved',
   );
   for (const { condition, variants } of sideBySide ?? []) {
     const [early, late, yardstick] = variants;
@@ -579,7 +579,7 @@ function renderReport({
     'Slow 4G: CDP network emulation, 150 ms RTT, 1.6 Mbps down, 750 kbps up, with the export served gzip-compressed as a real host would; the other rows use the uncompressed stand-in server.',
     'First contentful paint is the browser\'s paint entry; "form rendered", "selectors filled" and the language switch are taken inside the page (MutationObserver), in the frame after the change, the switch from the pointerdown on "English"; "selectors filled" is the first frame in which the language and hospital selectors both hold entries (their data-entries attribute), which comes after the last "item" line.',
     "Gzip saved: the whole bundle gzipped minus the bundle without that dependency's bytes gzipped.",
-    "Side by side: the same app built twice, once as it ships (start-up starts the reference reads as soon as the Firebase app exists) and once from bench/reads_from_screen_entry.ts, which leaves the reads to the first screen, as before, and the blank app of the installed expo package's template; each run loads the three in turn. Ratios are of medians.",
+    "Side by side: the same app built twice, once as it ships (start-up starts the reference reads as soon as the Firebase app exists) and once from bench/reads_from_screen_entry.ts, which leaves the reads to the first screen, as before, and the blank app of the installed expo package's template, and the export as `npm run build:web` writes it (the form's first frame in its HTML, hydrated); each run loads the four in turn. Form live: when the root's effect first sets the page's hyphenation, from when the fields take keystrokes. Ratios are of medians.",
     `Selector: ${selector[0]?.runs.length ?? 0} rounds, each loading the page afresh once per list length in turn, with the hospitals read from the Firestore stand-in; "open" ends in the frame after the placed list shows options, "choose" in the frame after the list has gone and the selector shows the entry; DOM elements count the whole page's with the list open, and what opening added. Times start at the pointer-up, where a press acts: the pointer-down comes about 25 ms before it under Playwright at 4× CPU, and a finger rests longer.`,
     `Bench took ${seconds.toFixed(0)} s.`,
   ];
