@@ -9,7 +9,7 @@ const backend = connectBackend();
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const app = require('./src/app_entry') as typeof import('./src/app_entry');
 
-app.registerRoot(app.AppHost);
+app.registerRoot(app.AppHost, app.rootRuns());
 
 // A start-up failure stops the app before anything is shown.
 app.main(backend).catch((error: unknown) => app.reportUncaughtError(error, true));

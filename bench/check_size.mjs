@@ -1,14 +1,17 @@
 // @ts-check
 /**
- * `npm run check:size [-- --reuse]`: builds the web and Android exports and fails when the JS
- * of either, gzip -9, is over its budget in size-budget.json, or when either holds a module that
- * must stay out (any of Firebase's SDK, or react-native-web's development-only style check).
+ * `npm run check:size [-- --reuse]`: builds the web export as `npm run build:web` does and the
+ * Android export, and fails when the JS of either, gzip -9, is over its budget in
+ * size-budget.json, or the web export's index.html (which holds the form's first frame) is over
+ * its own, or when either holds a module that must stay out (any of Firebase's SDK, or
+ * react-native-web's development-only style check).
  * With --reuse, an export that is newer than every input is measured as it is. Sizes are
  * deterministic, so this is a plain comparison, with no timing in it.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import zlib from 'node:zlib';
 
 import {
   EXPORT_DIRS,
@@ -17,6 +20,7 @@ import {
   bundleFiles,
   demoEnvironment,
   exportPlatform,
+  exportPrerendered,
   isFreshExport,
   measureFiles,
 } from './lib/exports.mjs';
@@ -57,13 +61,15 @@ function bannedIn(files) {
 
 const BUDGET_FILE = 'size-budget.json';
 const PLATFORMS = /** @type {const} */ (['web', 'android']);
+/** The budgets: each platform's JS, and the web export's page. */
+const BUDGETS = /** @type {const} */ ([...PLATFORMS, 'webPage']);
 
-/** @returns {Record<'web' | 'android', number>} */
+/** @returns {Record<(typeof BUDGETS)[number], number>} */
 function readBudget() {
   const text = fs.readFileSync(path.join(ROOT, BUDGET_FILE), 'utf8');
   const budget = JSON.parse(text);
-  const limits = /** @type {Record<'web' | 'android', number>} */ ({});
-  for (const platform of PLATFORMS) {
+  const limits = /** @type {Record<(typeof BUDGETS)[number], number>} */ ({});
+  for (const platform of BUDGETS) {
     const bytes = budget?.[platform]?.gzipBytes;
     if (!Number.isInteger(bytes) || bytes <= 0) {
       throw new Error(`${BUDGET_FILE} needs ${platform}.gzipBytes, a positive whole number`);
@@ -79,9 +85,10 @@ async function main() {
   const env = demoEnvironment(FIXED_DEMO_BACKENDS);
   let failed = false;
   for (const platform of PLATFORMS) {
-    const dir = EXPORT_DIRS[platform];
+    const dir = platform === 'web' ? EXPORT_DIRS.webPrerendered : EXPORT_DIRS[platform];
     if (!(values.reuse && isFreshExport(dir, platform))) {
-      await exportPlatform(platform, dir, env);
+      if (platform === 'web') await exportPrerendered(dir, env, ['--source-maps']);
+      else await exportPlatform(platform, dir, env);
     }
     const size = measureFiles(bundleFiles(dir, platform));
     if (size.files.length === 0) throw new Error(`The ${platform} export holds no JS bundle.`);
@@ -104,6 +111,19 @@ async function main() {
         `${what} is ${kb(size.gzip)} gzip (${kb(size.raw)} raw), within its budget of ${kb(limit)} (${BUDGET_FILE})`,
       );
     }
+  }
+  const page = zlib.gzipSync(fs.readFileSync(path.join(EXPORT_DIRS.webPrerendered, 'index.html')), {
+    level: 9,
+  }).length;
+  if (page > budget.webPage) {
+    failed = true;
+    console.error(
+      `web index.html is ${kb(page)} gzip, over its budget of ${kb(budget.webPage)} (${BUDGET_FILE}): ${page} > ${budget.webPage} bytes`,
+    );
+  } else {
+    console.log(
+      `web index.html is ${kb(page)} gzip, within its budget of ${kb(budget.webPage)} (${BUDGET_FILE})`,
+    );
   }
   if (failed) process.exitCode = 1;
 }

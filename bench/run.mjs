@@ -12,6 +12,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import zlib from 'node:zlib';
 
 import { analyseBundle, topPackages } from './lib/attribution.mjs';
 import { BLANK_APP_ANDROID_EXPORT, BLANK_APP_EXPORT, buildBlankApp } from './lib/blank_app.mjs';
@@ -25,6 +26,7 @@ import {
   bundleFiles,
   demoEnvironment,
   exportPlatform,
+  exportPrerendered,
   isFreshExport,
   measureFiles,
 } from './lib/exports.mjs';
@@ -54,6 +56,8 @@ const log = (/** @type {string} */ line) => process.stderr.write(`${line}\n`);
  * @typedef {Awaited<ReturnType<typeof measureSideBySide>>[number]['variants'][number]} SideBySideVariant
  * @typedef {{
  *   web: Measured,
+ *   webPrerendered: Measured,
+ *   pageSizes: { prerendered: number, plain: number, blank: number },
  *   android: Measured,
  *   blank: Measured,
  *   blankAndroid: Measured,
@@ -157,6 +161,19 @@ async function main() {
         await buildReadsFromScreen(EXPORT_DIRS.webReadsFromScreen, env)
       ).seconds;
     }
+    // The export a clinic hosts, `npm run build:web`: the form's first frame in its HTML.
+    if (
+      values.reuse &&
+      isFreshExport(EXPORT_DIRS.webPrerendered, 'web') &&
+      JSON.stringify(buildSettingsOf(EXPORT_DIRS.webPrerendered)) === JSON.stringify(env)
+    ) {
+      log(`web, prerendered: reusing ${path.relative(ROOT, EXPORT_DIRS.webPrerendered)}`);
+    } else {
+      log('web, prerendered: npm run build:web…');
+      buildSeconds.webPrerendered = (
+        await exportPrerendered(EXPORT_DIRS.webPrerendered, env)
+      ).seconds;
+    }
     if (
       values.reuse &&
       bundleFiles(BLANK_APP_EXPORT, 'web').length > 0 &&
@@ -169,6 +186,14 @@ async function main() {
     }
 
     const web = measureFiles(bundleFiles(EXPORT_DIRS.web, 'web'));
+    const webPrerendered = measureFiles(bundleFiles(EXPORT_DIRS.webPrerendered, 'web'));
+    const pageSize = (/** @type {string} */ dir) =>
+      zlib.gzipSync(fs.readFileSync(path.join(dir, 'index.html')), { level: 9 }).length;
+    const pageSizes = {
+      prerendered: pageSize(EXPORT_DIRS.webPrerendered),
+      plain: pageSize(EXPORT_DIRS.web),
+      blank: pageSize(BLANK_APP_EXPORT),
+    };
     const android = measureFiles(bundleFiles(EXPORT_DIRS.android, 'android'));
     if (web.files.length === 0 || android.files.length === 0) {
       throw new Error('An export holds no JS bundle.');
@@ -184,6 +209,8 @@ async function main() {
     servers.push(fromScreenServer);
     const blankServer = await startStaticServer({ root: BLANK_APP_EXPORT });
     servers.push(blankServer);
+    const prerenderedServer = await startStaticServer({ root: EXPORT_DIRS.webPrerendered });
+    servers.push(prerenderedServer);
     const blank = measureFiles(bundleFiles(BLANK_APP_EXPORT, 'web'));
     const blankAndroid = measureFiles(bundleFiles(BLANK_APP_ANDROID_EXPORT, 'android'));
     const gzipServer = await startStaticServer({ root: EXPORT_DIRS.web, gzip: true });
@@ -242,6 +269,7 @@ async function main() {
               kind: 'app',
             },
             { name: 'blank Expo app', origin: blankServer.origin, kind: 'blank' },
+            { name: 'prerendered (build:web)', origin: prerenderedServer.origin, kind: 'app' },
           ],
           conditions: [{ name: 'no throttling' }, { name: 'CPU 4× slower', cpuRate: 4 }],
         });
@@ -250,6 +278,8 @@ async function main() {
     /** @type {Results} */
     const results = {
       web,
+      webPrerendered,
+      pageSizes,
       android,
       blank,
       blankAndroid,
@@ -279,10 +309,30 @@ async function main() {
  * exports built the same way, and page loads interleaved with the blank app's.
  * @param {Results} results
  */
-function renderAgainstBlank({ web, android, blank, blankAndroid, sideBySide }) {
+function renderAgainstBlank({
+  web,
+  webPrerendered,
+  pageSizes,
+  android,
+  blank,
+  blankAndroid,
+  sideBySide,
+}) {
   const ratio = (/** @type {number} */ a, /** @type {number} */ b) => `${(a / b).toFixed(2)}×`;
   const rows = [
     ['web JS gzip -9', kb(web.gzip), kb(blank.gzip), ratio(web.gzip, blank.gzip)],
+    [
+      'web JS gzip -9 · prerendered (build:web)',
+      kb(webPrerendered.gzip),
+      kb(blank.gzip),
+      ratio(webPrerendered.gzip, blank.gzip),
+    ],
+    [
+      'index.html gzip -9 · prerendered (plain export)',
+      `${kb(pageSizes.prerendered)} (${kb(pageSizes.plain)})`,
+      kb(pageSizes.blank),
+      ratio(pageSizes.prerendered, pageSizes.blank),
+    ],
     [
       `android ${android.hermes ? 'Hermes bytecode' : 'JS'} raw`,
       kb(android.raw),
@@ -316,6 +366,23 @@ function renderAgainstBlank({ web, android, blank, blankAndroid, sideBySide }) {
       `(first paint ${blankPaint.toFixed(0)})`,
       ratio(filled, blankPaint),
     ]);
+    const prerendered = variants.find((v) => v.variant.name.startsWith('prerendered'));
+    if (!prerendered) continue;
+    /** @type {[string, 'fcp' | 'live' | 'lists'][]} */
+    const measures = [
+      ['first contentful paint', 'fcp'],
+      ['form live (hydrated)', 'live'],
+      ['selectors filled (hospitals read)', 'lists'],
+    ];
+    for (const [label, key] of measures) {
+      const value = median(prerendered.runs.map((t) => /** @type {number} */ (t[key])));
+      rows.push([
+        `prerendered (build:web): ${label}, ms · ${condition.name}`,
+        value.toFixed(0),
+        key === 'fcp' ? blankPaint.toFixed(0) : `(first paint ${blankPaint.toFixed(0)})`,
+        ratio(value, blankPaint),
+      ]);
+    }
   }
   return markdownTable(['against a blank Expo app', 'app', 'blank Expo app', 'app ÷ blank'], rows);
 }
@@ -384,14 +451,14 @@ function renderReport({
   }
 
   section(
-    'Early reads, side by side: reads at start-up (now) against reads from the screen (before), and a blank Expo app; runs interleaved',
+    'Side by side: reads at start-up (now) against reads from the screen (before), a blank Expo app and the prerendered export (build:web); runs interleaved',
   );
   for (const { condition, variants } of sideBySide ?? []) {
     const [early, late, yardstick] = variants;
     if (!early || !late || !yardstick) throw new Error('Side by side needs its three builds.');
     /**
      * @param {SideBySideVariant} v
-     * @param {'fcp' | 'lists'} key only the app builds have lists
+     * @param {'fcp' | 'live' | 'lists'} key only the app builds have these but fcp
      */
     const at = (v, key) => summarize(v.runs.map((t) => /** @type {number} */ (t[key])));
     /**
@@ -401,7 +468,9 @@ function renderReport({
     const row = (label, s) =>
       rows.push([`${label} · ${condition.name}`, s.median.toFixed(0), spread(s), String(s.n)]);
     for (const v of variants) row(`first contentful paint, ${v.variant.name}`, at(v, 'fcp'));
-    for (const v of [early, late]) row(`selectors filled, ${v.variant.name}`, at(v, 'lists'));
+    const apps = variants.filter((v) => v.variant.kind === 'app');
+    for (const v of apps) row(`form live, ${v.variant.name}`, at(v, 'live'));
+    for (const v of apps) row(`selectors filled, ${v.variant.name}`, at(v, 'lists'));
     for (const v of [early, late]) {
       row(
         `first paint → selectors filled, ${v.variant.name}`,
@@ -512,7 +581,7 @@ function renderReport({
     'Slow 4G: CDP network emulation, 150 ms RTT, 1.6 Mbps down, 750 kbps up, with the export served gzip-compressed as a real host would; the other rows use the uncompressed stand-in server.',
     'First contentful paint is the browser\'s paint entry; "form rendered", "selectors filled" and the language switch are taken inside the page (MutationObserver), in the frame after the change, the switch from the pointerdown on "English"; "selectors filled" is the first frame in which the language and hospital selectors both hold entries (their data-entries attribute), which comes after the last "item" line.',
     "Gzip saved: the whole bundle gzipped minus the bundle without that dependency's bytes gzipped.",
-    "Side by side: the same app built twice, once as it ships (start-up starts the reference reads as soon as the Firebase app exists) and once from bench/reads_from_screen_entry.ts, which leaves the reads to the first screen, as before, and the blank app of the installed expo package's template; each run loads the three in turn. Ratios are of medians.",
+    "Side by side: the same app built twice, once as it ships (start-up starts the reference reads as soon as the Firebase app exists) and once from bench/reads_from_screen_entry.ts, which leaves the reads to the first screen, as before, and the blank app of the installed expo package's template, and the export as `npm run build:web` writes it (the form's first frame in its HTML, hydrated); each run loads the four in turn. Form live: when the root's effect first sets the page's hyphenation, from when the fields take keystrokes. Ratios are of medians.",
     `Selector: ${selector[0]?.runs.length ?? 0} rounds, each loading the page afresh once per list length in turn, with the hospitals read from the Firestore stand-in; "open" ends in the frame after the placed list shows options, "choose" in the frame after the list has gone and the selector shows the entry; DOM elements count the whole page's with the list open, and what opening added. Times start at the pointer-up, where a press acts: the pointer-down comes about 25 ms before it under Playwright at 4× CPU, and a finger rests longer.`,
     `Bench took ${seconds.toFixed(0)} s.`,
   ];

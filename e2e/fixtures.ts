@@ -110,10 +110,29 @@ export class RequestForm {
     private readonly origin: string,
   ) {}
 
-  /** Opens the app and waits for its first screen, in Albanian. */
+  /**
+   * Opens the app and waits for its first screen, in Albanian, to be live: the page's HTML shows
+   * the form before its script has run, and a tap there does nothing until it has.
+   */
   async open(): Promise<void> {
-    await this.page.goto(this.origin);
+    await this.load();
     await expect(this.sendButton(ALBANIAN)).toBeVisible();
+    await this.live();
+  }
+
+  /** Navigates to the app; with `commit`, without waiting for its script. */
+  async load(waitUntil: 'load' | 'commit' = 'load'): Promise<void> {
+    await this.page.goto(this.origin, { waitUntil });
+  }
+
+  /**
+   * Waits for the app to have drawn the form itself (hydrated the prerendered one): the root's
+   * effect then sets the page's hyphenation, which the HTML does not.
+   */
+  async live(): Promise<void> {
+    await this.page.waitForFunction(
+      () => document.documentElement.style.getPropertyValue('hyphens') === 'auto',
+    );
   }
 
   /** A selector, named by its hint. */

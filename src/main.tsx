@@ -105,13 +105,16 @@ export function MyApp({
 
   // The first screen waits for the first language's texts; the splash screen covers the wait.
   if (!state) return null;
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <MyAppStateContext.Provider value={state}>
-        <RenderErrorBoundary>{home}</RenderErrorBoundary>
-      </MyAppStateContext.Provider>
-    </SafeAreaProvider>
+  const content = (
+    <MyAppStateContext.Provider value={state}>
+      <RenderErrorBoundary>{home}</RenderErrorBoundary>
+    </MyAppStateContext.Provider>
   );
+  // A browser gives a page safe-area insets only when its viewport asks for them (viewport-fit=
+  // cover), which the web build's does not: there the provider would only measure zeros, with a
+  // forced layout of the whole form right after its first render.
+  if (Platform.OS === 'web') return content;
+  return <SafeAreaProvider initialMetrics={metrics}>{content}</SafeAreaProvider>;
 }
 
 MyApp.setLocale = setLocale;
@@ -135,9 +138,27 @@ function subscribeToRoot(listener: () => void): () => void {
   return () => rootListeners.delete(listener);
 }
 
-/** The component registered with the platform; empty until start-up has run `MyApp`. */
+const currentRoot = () => runningRoot;
+
+/**
+ * The component registered with the platform; empty until start-up has run `MyApp`. The web
+ * build renders its first frame once start-up has run, and hydrates it then (`rootRuns`).
+ */
 export function AppHost(): ReactElement | null {
-  return useSyncExternalStore(subscribeToRoot, () => runningRoot);
+  return useSyncExternalStore(subscribeToRoot, currentRoot, currentRoot);
+}
+
+let settleStart: { resolve: () => void; reject: (error: unknown) => void } | undefined;
+const started = new Promise<void>((resolve, reject) => (settleStart = { resolve, reject }));
+// The failure itself goes to the report of uncaught errors from `main`'s caller.
+started.catch(() => undefined);
+
+/**
+ * Resolves once start-up has run the root, when the page may hydrate its prerendered frame;
+ * rejects when start-up failed.
+ */
+export function rootRuns(): Promise<void> {
+  return started;
 }
 
 /**
@@ -158,14 +179,21 @@ export async function main(
 ): Promise<void> {
   // Keeps the splash screen up until there is something to show.
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  const lists = await backend;
-  // The start language's texts before the root, so that its first render is the form itself.
-  const catalogue = TranslationCatalogue.instance;
-  catalogue.directories = [TRANSLATION_DIRECTORY];
-  await Promise.all([catalogue.load(DEFAULT_LOCALE), answersThatCameIn()]);
+  let lists: ReferenceListsStore;
+  try {
+    lists = await backend;
+    // The start language's texts before the root, so that its first render is the form itself.
+    const catalogue = TranslationCatalogue.instance;
+    catalogue.directories = [TRANSLATION_DIRECTORY];
+    await Promise.all([catalogue.load(DEFAULT_LOCALE), answersThatCameIn()]);
+  } catch (error) {
+    settleStart?.reject(error);
+    throw error;
+  }
   runApp(
     <ReferenceListsContext.Provider value={lists}>
       <MyApp preloaded={DEFAULT_LOCALE} />
     </ReferenceListsContext.Provider>,
   );
+  settleStart?.resolve();
 }

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 import { demoEnvironment } from '../../demo/settings.js';
+import { buildWeb } from '../../scripts/build_web.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const OUTPUT = path.join(ROOT, 'bench', 'output');
@@ -20,6 +21,8 @@ export const EXPORT_DIRS = {
    * (built from bench/reads_from_screen_entry.ts).
    */
   webReadsFromScreen: path.join(OUTPUT, 'web-reads-from-screen'),
+  /** The web export as `npm run build:web` writes it: the form's first frame in its HTML. */
+  webPrerendered: path.join(OUTPUT, 'web-prerendered'),
 };
 
 /** The Expo CLI must never wait on the network here. */
@@ -71,6 +74,32 @@ export async function exportPlatform(
   });
   fs.writeFileSync(path.join(outDir, BUILD_STAMP), JSON.stringify({ platform, buildEnv }, null, 2));
   return { seconds: Number(process.hrtime.bigint() - started) / 1e9, output: String(output) };
+}
+
+/**
+ * Builds the web export as `npm run build:web` does, into `outDir`. Resolves with the seconds it
+ * took; rejects with the build's output.
+ * @param {string} outDir
+ * @param {Record<string, string>} buildEnv
+ * @param {string[]} [extraArgs] for `expo export`, like `--source-maps`
+ */
+export async function exportPrerendered(outDir, buildEnv, extraArgs = []) {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const started = process.hrtime.bigint();
+  let output = '';
+  try {
+    await buildWeb(['--output-dir', outDir, ...extraArgs], {
+      env: { ...process.env, ...EXPO_ENV, ...buildEnv },
+      onOutput: (chunk) => (output += chunk),
+    });
+  } catch (error) {
+    throw new Error(`npm run build:web failed: ${String(error)}\n${output}`);
+  }
+  fs.writeFileSync(
+    path.join(outDir, BUILD_STAMP),
+    JSON.stringify({ platform: 'web', buildEnv }, null, 2),
+  );
+  return { seconds: Number(process.hrtime.bigint() - started) / 1e9, output };
 }
 
 /** Written beside an export: the settings it was built with, so a reuse can match them. */
@@ -140,6 +169,8 @@ export function newestInputTime() {
     'metro.config.js',
     'babel.config.js',
     'bench/reads_from_screen_entry.ts',
+    'scripts/build_web.mjs',
+    'scripts/web',
   ]) {
     visit(path.join(ROOT, input));
   }

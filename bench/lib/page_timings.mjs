@@ -45,6 +45,19 @@ function recorder({ languageButton, englishNameLabel }) {
   const filled = () =>
     document.querySelectorAll('[role="combobox"][data-entries]:not([data-entries="0"])').length >=
     2;
+  // Live: the root's effect sets the page's hyphenation, which the prerendered HTML does not
+  // carry, once the app has drawn (or hydrated) the form and its fields take keystrokes. Taken
+  // at the call, since a mutation is seen only once the task that made it (and any render right
+  // after it) has ended.
+  const setProperty = CSSStyleDeclaration.prototype.setProperty;
+  CSSStyleDeclaration.prototype.setProperty = function (
+    /** @type {string} */ name,
+    /** @type {string | null} */ value,
+    /** @type {string | undefined} */ priority,
+  ) {
+    if (name === 'hyphens' && !('live' in bench.marks)) bench.marks.live = performance.now();
+    return setProperty.call(this, name, value, priority);
+  };
   const check = () => {
     const now = performance.now();
     if (!('lists' in bench.marks) && filled()) {
@@ -71,8 +84,9 @@ function recorder({ languageButton, englishNameLabel }) {
 
 /**
  * @typedef {{ name: string, cpuRate?: number, network?: { latencyMs: number, downKbps: number, upKbps: number }, origin?: string }} Condition
- * @typedef {{ fcp: number, form: number, lists: number, itemLine: number, languageSwitch: number }} RunTimes
- *   `lists`: the frame in which both selectors first hold entries; `itemLine`: the last "item" line.
+ * @typedef {{ fcp: number, form: number, live: number, lists: number, itemLine: number, languageSwitch: number }} RunTimes
+ *   `lists`: the frame in which both selectors first hold entries; `itemLine`: the last "item" line;
+ *   `live`: when the app itself has drawn the form, so that typing goes through its fields.
  */
 
 /**
@@ -101,6 +115,7 @@ async function measureOnce(browser, origin, condition, hospitalCount, languageSw
         const bench = /** @type {any} */ (window).__bench;
         return (
           bench.marks.formFrame !== undefined &&
+          bench.marks.live !== undefined &&
           bench.marks.listsFrame !== undefined &&
           bench.items.length >= count
         );
@@ -115,6 +130,7 @@ async function measureOnce(browser, origin, condition, hospitalCount, languageSw
       return {
         fcp,
         form: bench.marks.formFrame,
+        live: bench.marks.live,
         lists: bench.marks.listsFrame,
         itemLine: Math.max(...bench.items),
         languageSwitch: NaN,
@@ -134,6 +150,7 @@ async function measureOnce(browser, origin, condition, hospitalCount, languageSw
     return {
       fcp,
       form: bench.marks.formFrame,
+      live: bench.marks.live,
       lists: bench.marks.listsFrame,
       itemLine: Math.max(...bench.items),
       languageSwitch: bench.marks.englishFrame - chosenAt,
@@ -206,7 +223,7 @@ async function measurePaintOnce(browser, origin, condition) {
 
 /**
  * @typedef {{ name: string, origin: string, kind: 'app' | 'blank' }} Variant
- * @typedef {{ condition: Condition, variants: { variant: Variant, runs: { fcp: number, form?: number, lists?: number }[] }[] }} Comparison
+ * @typedef {{ condition: Condition, variants: { variant: Variant, runs: { fcp: number, form?: number, live?: number, lists?: number }[] }[] }} Comparison
  */
 
 /**

@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+import { renderToString } from 'react-dom/server';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { connectBackendTo } from '../testing/app_harness';
@@ -9,7 +11,12 @@ import {
 } from '../../standins/firestore_standin';
 import { referenceSeed } from '../testing/reference_seed';
 import { retryDelayMs } from './list_policy';
-import { ReferenceListsStore, type ReferenceListsSnapshot } from './reference_lists_store';
+import {
+  ReferenceListsContext,
+  ReferenceListsStore,
+  useReferenceLists,
+  type ReferenceListsSnapshot,
+} from './reference_lists_store';
 
 const seed = referenceSeed({
   languages: {
@@ -81,6 +88,20 @@ describe('the reference lists', () => {
     });
     expect(firestore.queries.map((query) => query.collectionId)).toEqual(['language', 'hospitals']);
     expect(reports).toEqual([]);
+  });
+
+  it("are drawn loading in the web build's prerendered frame, whatever has come in", async () => {
+    const store = startStore();
+    await until(store, bothReady);
+    function Lists() {
+      const { states, hospitals } = useReferenceLists();
+      return `${states.language.kind} ${states.hospitals.kind} ${hospitals.length}`;
+    }
+    // The browser hydrates that frame with the same snapshot, then draws the lists.
+    const frame = renderToString(
+      createElement(ReferenceListsContext.Provider, { value: store }, createElement(Lists)),
+    );
+    expect(frame).toBe('reading reading 0');
   });
 
   it.each<[string, FailReadsOptions, string[]]>([

@@ -33,6 +33,13 @@ export type StoreOptions = Partial<ReadLimits> & {
   retryDelayMs?: (attempt: number) => number;
 };
 
+/** Both lists still being read: where every store starts. */
+const LOADING: ReferenceListsSnapshot = {
+  languageItems: [],
+  hospitals: [],
+  states: { language: { kind: 'reading' }, hospitals: { kind: 'reading' } },
+};
+
 /**
  * Owns the two reference-data reads and their retries, as the lists' policy (`decide`) says:
  * a read that failed for a passing reason is tried again with backoff, and at once when the
@@ -44,11 +51,7 @@ export type StoreOptions = Partial<ReadLimits> & {
  * no second download of that list starts, whether by a retry or by "Try again".
  */
 export class ReferenceListsStore {
-  private snapshot: ReferenceListsSnapshot = {
-    languageItems: [],
-    hospitals: [],
-    states: { language: { kind: 'reading' }, hospitals: { kind: 'reading' } },
-  };
+  private snapshot: ReferenceListsSnapshot = LOADING;
   private readonly listeners = new Set<() => void>();
   private readonly inFlight = new Set<ReferenceList>();
   private readonly reported = new Set<ReferenceList>();
@@ -67,6 +70,12 @@ export class ReferenceListsStore {
   };
 
   readonly getSnapshot = (): ReferenceListsSnapshot => this.snapshot;
+
+  /**
+   * The lists as the web build's prerendered first frame shows them, being read, whatever has
+   * come in since: the page hydrates that frame, then draws the lists in the next render.
+   */
+  readonly getServerSnapshot = (): ReferenceListsSnapshot => LOADING;
 
   /** Starts the reads of every list not yet read; a second call changes nothing. */
   start(): void {
@@ -218,6 +227,10 @@ export function useReferenceLists(): ReferenceLists {
     store.start();
     return own ? () => own.dispose() : undefined;
   }, [store, own]);
-  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const snapshot = useSyncExternalStore(
+    store.subscribe,
+    store.getSnapshot,
+    store.getServerSnapshot,
+  );
   return useMemo(() => ({ ...snapshot, retry: store.retry }), [snapshot, store]);
 }

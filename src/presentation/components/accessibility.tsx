@@ -71,10 +71,12 @@ const subscribe = (listener: Listener) => {
   return () => liveRegion.listeners.delete(listener);
 };
 const snapshot = () => liveRegion.text;
+/** The region is silent in the first frame, as the web build prerenders it. */
+const nothingSaid = () => '';
 
 /** The browser's polite live region for `announce`, out of sight; drawn once per screen. */
 export function Announcer(): ReactElement | null {
-  const text = useSyncExternalStore(subscribe, snapshot);
+  const text = useSyncExternalStore(subscribe, snapshot, nothingSaid);
   if (Platform.OS !== 'web') return null;
   return (
     <Text role="status" aria-live="polite" style={styles.offScreen}>

@@ -79,7 +79,7 @@ export const FormTextField = memo(function FormTextField({
 }: FormTextFieldProps): ReactElement {
   // Redraws with the interface language.
   useMyAppContext();
-  const text = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const text = useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const [validating, setValidating] = useState(false);
   const [focused, setFocused] = useState(false);
   const input = useRef<TextInputInstance>(null);
@@ -110,6 +110,16 @@ export const FormTextField = memo(function FormTextField({
     setValidating(true);
   };
 
+  // In a browser the field may be the page's prerendered one, into which the patient typed
+  // before the app was live: that text is in the element but not yet in the form. It is taken
+  // once, when the field first appears, as if typed now (filtered and cut as any typing).
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const typed = (input.current as { value?: unknown } | null)?.value;
+    if (typeof typed === 'string' && typed !== controller.text) onChangeText(typed);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the page's own text
+  }, []);
+
   const hint = translate(hintKey);
   const errorKey = validating ? validator(text) : undefined;
   const error = errorKey === undefined ? undefined : translate(errorKey);
@@ -128,7 +138,9 @@ export const FormTextField = memo(function FormTextField({
         value={text}
         onChangeText={onChangeText}
         placeholder={hint}
-        placeholderTextColor={colors.hint}
+        // In a browser the hint's colour is a class of the field's sheet (below): react-native-web
+        // writes this prop into a style attribute, which a strict content policy blocks.
+        placeholderTextColor={Platform.OS === 'web' ? undefined : colors.hint}
         accessibilityLabel={hint}
         aria-required={required}
         // Android has no required state for TalkBack to speak: the hint after the name says it,
@@ -186,7 +198,9 @@ const styles = lazyStyleSheet({
     color: colors.text,
     backgroundColor: colors.surface,
     // A hint wider than the field ends in an ellipsis, not cut through a letter.
-    ...(Platform.OS === 'web' ? ({ textOverflow: 'ellipsis' } as object) : null),
+    ...(Platform.OS === 'web'
+      ? ({ textOverflow: 'ellipsis', placeholderTextColor: colors.hint } as object)
+      : null),
   },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   invalid: { borderColor: colors.error, borderWidth: WIDE_BORDER, padding: PADDING - 1 },

@@ -46,6 +46,7 @@ export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
     [form],
   );
 
+  const boxTop = Math.max(0, (lineHeightOf(LABEL_SIZE) * scale - BOX) / 2);
   const label = translate('consent');
   const error = checking && !checked ? translate('consent_required') : undefined;
 
@@ -76,8 +77,10 @@ export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
         <View
           style={[
             styles.box,
-            // Level with the label's first line, however large the text.
-            { marginTop: Math.max(0, (lineHeightOf(LABEL_SIZE) * scale - BOX) / 2) },
+            // Level with the label's first line, however large the text. None at all while the
+            // line is no taller than the box: the page's HTML then holds no style attribute for
+            // it, which a strict content policy would block.
+            boxTop > 0 && { marginTop: boxTop },
             checked && styles.boxChecked,
             error !== undefined && styles.boxInvalid,
           ]}

@@ -25,6 +25,7 @@ import { Announcer, moveFocusTo } from '../components/accessibility';
 import { AppDialog, type DialogContent } from '../components/app_dialog';
 import { BusyOverlay } from '../components/busy_overlay';
 import { FormHandle, TextController } from '../components/form';
+import { useFirstFrame } from '../components/first_frame';
 import { FormTextField } from '../components/form_text_field';
 import { PrimaryButton } from '../components/primary_button';
 import { Selector } from '../components/selector';
@@ -44,6 +45,9 @@ import { TEXT_FIELDS, controllerOf, type RequestForm, type TextFieldKey } from '
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
 const logo = require('../../../assets/images/main_logo.png');
+
+/** The browser has no safe area to keep out of (see `MyApp`): there a plain view does. */
+const SafeArea = Platform.OS === 'web' ? View : SafeAreaView;
 
 /** Below this window height (a phone held sideways) the logo shrinks to leave room for the form. */
 const SHORT_WINDOW = 500;
@@ -72,7 +76,9 @@ export function InitialScreen(): ReactElement {
   const [diagnoseController] = useState(() => new TextController());
 
   const notices = useClinicNotices();
-  const shortWindow = useWindowDimensions().height < SHORT_WINDOW;
+  // The prerendered first frame knows no window: the logo keeps its full size there.
+  const windowHeight = useWindowDimensions().height;
+  const shortWindow = !useFirstFrame() && windowHeight < SHORT_WINDOW;
 
   const redrawTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(redrawTimer.current), []);
@@ -147,7 +153,7 @@ export function InitialScreen(): ReactElement {
     selectedDepartment === undefined ? -1 : departments.indexOf(selectedDepartment);
 
   return (
-    <SafeAreaView style={styles.safeArea}>
+    <SafeArea style={styles.safeArea}>
       <ScrollView
         // The page's main landmark. Android has no such role: there it would only take the
         // scroll view's own role from TalkBack.
@@ -239,7 +245,7 @@ export function InitialScreen(): ReactElement {
         }}
         onClosed={onDialogClosed}
       />
-    </SafeAreaView>
+    </SafeArea>
   );
 }
 

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import sq from '../../../lib/i18n/sq_AL.json';
 import { SETTING } from '../../config/constants';
 import { type FailReadsOptions, type Seed } from '../../../standins/firestore_standin';
-import { referenceSeed } from '../../../standins/reference_seed';
+import { referenceSeed } from '../../testing/reference_seed';
 import {
   SCREEN_SEED,
   choose,
