@@ -156,9 +156,13 @@ export class RequestForm {
 
   /** Opens a selector and picks one of its entries. */
   async choose(hint: string, entry: string): Promise<void> {
+    const selector = await this.selector(hint).elementHandle();
     await this.selector(hint).click();
     await this.entry(entry).click();
     await expect(this.entry(entry)).toHaveCount(0);
+    // The list gives the focus back to its selector a task or two after it has gone: an action
+    // that went on before then (a field filled, a key pressed) would have it taken away.
+    await this.page.waitForFunction((element) => document.activeElement === element, selector);
   }
 
   /**

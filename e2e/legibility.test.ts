@@ -217,6 +217,9 @@ test('by keyboard, every control shows a focus indicator at least 2 px wide and 
   const shqip = SEED_LANGUAGES.find((entry) => entry.code === 'sq')!.name;
   await page.keyboard.press('End');
   await page.keyboard.press('Enter');
+  // The list hands the focus back to its selector only once it has gone, a task or two after the
+  // choice: an Enter pressed before then reaches nothing, and the list would not open again.
+  await expect(language).toBeFocused();
   await page.keyboard.press('Enter');
   await expectFocusIndicator(form.entry(shqip), 'chosen list entry');
   await page.keyboard.press('Escape');
@@ -238,6 +241,9 @@ test('by keyboard, every control shows a focus indicator at least 2 px wide and 
 
   await form.selector(texts.choose_hospital).focus();
   await page.keyboard.press('Enter');
+  // The opened list moves the focus to its row after its first frame; from there Shift+Tab
+  // reaches the filter.
+  await expect(page.getByRole('option').first()).toBeFocused();
   await page.keyboard.press('Shift+Tab');
   await expectFocusIndicator(
     page.getByRole('textbox', { name: texts.filter_entries, exact: true }),
@@ -250,12 +256,14 @@ test('by keyboard, every control shows a focus indicator at least 2 px wide and 
   await page.keyboard.press('Enter');
   await expectFocusIndicator(form.dialog('Info').getByRole('button', { name: 'Ok' }), 'Ok');
   await page.keyboard.press('Enter');
+  // Back on Send once the dialog has gone, before the fields are typed into again.
+  await expect(form.sendButton(texts)).toBeFocused();
   await page.route(SEND_ROUTE, (route) => route.abort('connectionrefused'));
   await typeIntoFields(form, texts);
   await form.sendButton(texts).focus();
   await page.keyboard.press('Enter');
   await expectFocusIndicator(
-    form.dialog(texts.send_error_title).getByRole('button', { name: 'Ok' }),
-    'Ok of the failure dialog',
+    form.dialog(texts.send_error_title).getByRole('button', { name: texts.ok, exact: true }),
+    'OK of the failure dialog',
   );
 });

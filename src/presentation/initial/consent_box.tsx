@@ -56,9 +56,14 @@ export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
         role="checkbox"
         aria-checked={checked}
         aria-label={label}
+        aria-required
         aria-invalid={error !== undefined}
         aria-describedby={error === undefined ? undefined : errorId}
-        accessibilityHint={error}
+        // As for the text fields: Android has no required state for TalkBack to speak, so the
+        // hint says it, until the error takes its place.
+        accessibilityHint={
+          error ?? (Platform.OS !== 'web' ? translate('field_required') : undefined)
+        }
         onPress={toggle}
         // The browser's checkbox toggles with Space; react-native-web presses only buttons so.
         onKeyDown={

@@ -104,16 +104,24 @@ describe('the dialogs', () => {
   }
 
   it.each([
-    { outcome: 'a sent request', title: 'Info', message: SENT, arrange: () => undefined },
+    {
+      outcome: 'a sent request',
+      title: 'Info',
+      button: 'Ok',
+      message: SENT,
+      arrange: () => undefined,
+    },
     {
       outcome: 'a refused request',
       title: 'Nuk u dërgua',
+      // The app's own dialog, in the patient's language; only the confirmation's is "Ok".
+      button: 'Në rregull',
       message:
         'Kërkesa juaj nuk u dërgua. Të dhënat që shkruat mbeten në formular; ju ' +
         'lutemi provoni përsëri.',
       arrange: () => standIns.relay.respondWith({ status: 500, body: 'Internal' }),
     },
-  ])('after $outcome: announced, focus on Ok, then back on Send', async (row) => {
+  ])('after $outcome: announced, focus on $button, then back on Send', async (row) => {
     row.arrange();
     const user = await renderApp();
     await fillAndSend(user);
@@ -123,10 +131,10 @@ describe('the dialogs', () => {
     await modalShown(row.title);
 
     expect(announced.mock.calls).toEqual([[`${row.title}. ${row.message}`]]);
-    expect(hasFocus(screen.getByRole('button', { name: 'Ok' }))).toBe(true);
+    expect(hasFocus(screen.getByRole('button', { name: row.button }))).toBe(true);
     expect(screen.getByRole('heading', { name: row.title })).toBeOnTheScreen();
 
-    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await user.press(screen.getByRole('button', { name: row.button }));
 
     await waitFor(() => expect(screen.queryByText(row.title)).toBeNull());
     expect(hasFocus(sendButton())).toBe(true);
@@ -175,11 +183,16 @@ describe('at font scale 2.0', () => {
   });
 
   it.each([
-    ['success', () => undefined, 'Info'],
-    ['failure', () => standIns.relay.respondWith({ status: 500, body: 'x' }), 'Nuk u dërgua'],
+    ['success', () => undefined, 'Info', 'Ok'],
+    [
+      'failure',
+      () => standIns.relay.respondWith({ status: 500, body: 'x' }),
+      'Nuk u dërgua',
+      'Në rregull',
+    ],
   ])(
     'lets the words of the %s dialog grow and scroll, its button always in view beneath them',
-    async (_n, arrange, title) => {
+    async (_n, arrange, title, button) => {
       arrange();
       const user = await renderApp();
       for (const hint of [NAME, PHONE, DIAGNOSIS]) await user.type(field(hint), '1');
@@ -191,7 +204,7 @@ describe('at font scale 2.0', () => {
       while (words.type !== 'RCTScrollView') words = words.parent!;
       expect(largeTextProblems(words)).toEqual([]);
       // The button stays outside what scrolls, so it is in view however long the message grows.
-      let scroller = screen.getByRole('button', { name: 'Ok' }).parent;
+      let scroller = screen.getByRole('button', { name: button }).parent;
       while (scroller && scroller.type !== 'RCTScrollView') scroller = scroller.parent;
       expect(scroller).toBeNull();
     },

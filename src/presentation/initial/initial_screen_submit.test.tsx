@@ -18,6 +18,8 @@ const NO_CONNECTION = 'Kërkesa juaj nuk u dërgua sepse nuk ka lidhje.';
 const NO_ANSWER = 'Nuk erdhi asnjë përgjigje në kohë.';
 const UNAVAILABLE = 'Shërbimi i kërkesave i klinikës nuk është në dispozicion për momentin.';
 const SEND_AGAIN_TITLE = 'Ta dërgoni përsëri?';
+// A failure dialog's button is the app's own, translated; only the confirmation's is "Ok".
+const FAILURE_OK = 'Në rregull';
 
 const standIns = setUpAppStandIns();
 let logs: string[];
@@ -127,7 +129,7 @@ describe('sending a request', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expectTypedValuesKept();
 
-    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await user.press(screen.getByRole('button', { name: FAILURE_OK }));
     standIns.relay.reset();
     sendThrough(standIns.relay.origin);
     await user.press(sendButton());
@@ -162,7 +164,7 @@ describe('sending a request', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(logs).toContain('error: no answer within 20 s');
     expectTypedValuesKept();
-    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await user.press(screen.getByRole('button', { name: FAILURE_OK }));
 
     // Cancel sends nothing and keeps everything, and makes nothing surer: Send asks again.
     await user.press(sendButton());
@@ -179,7 +181,7 @@ describe('sending a request', () => {
     await sendWithoutAnswer(() =>
       fireEvent.press(screen.getByRole('button', { name: 'Dërgo përsëri' })),
     );
-    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await user.press(screen.getByRole('button', { name: FAILURE_OK }));
     await user.press(sendButton());
     expect(await screen.findByText(SEND_AGAIN_TITLE)).toBeOnTheScreen();
 
@@ -187,7 +189,7 @@ describe('sending a request', () => {
     standIns.relay.respondWith({ status: 500, body: 'Internal', times: 1 });
     await user.press(screen.getByRole('button', { name: 'Dërgo përsëri' }));
     expect(await screen.findByText(new RegExp(`^${REJECTED}`))).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await user.press(screen.getByRole('button', { name: FAILURE_OK }));
     await user.press(sendButton());
     expect(await screen.findByText('Info')).toBeOnTheScreen();
     expect(screen.queryByText(SEND_AGAIN_TITLE)).toBeNull();
@@ -198,7 +200,7 @@ describe('sending a request', () => {
     const user = await renderApp();
     await fillForm(user);
     await sendWithoutAnswer(() => fireEvent.press(sendButton()));
-    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await user.press(screen.getByRole('button', { name: FAILURE_OK }));
     await user.press(sendButton());
     await user.press(await screen.findByRole('button', { name: 'Dërgo përsëri' }));
     expect(await screen.findByText('Info')).toBeOnTheScreen();
