@@ -2,7 +2,6 @@ import { useId, useRef, useState, type ReactElement, type ReactNode } from 'reac
 import {
   Modal,
   Platform,
-  Pressable,
   ScrollView,
   Text,
   View,
@@ -11,7 +10,7 @@ import {
 } from 'react-native';
 
 import { announce, moveFocusTo, useModalClosed } from './accessibility';
-import { focusRing, useFocusRing } from './focus_ring';
+import { RingPressable } from './ring_pressable';
 import { colors, hyphenated, spacing, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
@@ -52,8 +51,6 @@ export function AppDialog({
   const { width, fontScale } = useWindowDimensions();
   const compact = width / Math.max(fontScale, 1) < ROOMY_TEXT_WIDTH;
   const open = content !== null;
-  const [ringShown, ringHandlers] = useFocusRing();
-  const [confirmRingShown, confirmRingHandlers] = useFocusRing();
 
   const onDismiss = useModalClosed(open, onClosed);
 
@@ -132,32 +129,22 @@ export function AppDialog({
                 focus ring. */}
             {content.extra}
             <View style={styles.actions}>
-              <Pressable
+              <RingPressable
                 ref={button}
                 role="button"
                 onPress={onClose}
-                {...ringHandlers}
-                style={({ pressed }) => [
-                  styles.action,
-                  pressed && styles.actionPressed,
-                  ringShown && focusRing.around,
-                ]}
+                style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
               >
                 <Text style={styles.actionText}>{content.closeLabel ?? 'Ok'}</Text>
-              </Pressable>
+              </RingPressable>
               {content.confirm && (
-                <Pressable
+                <RingPressable
                   role="button"
                   onPress={content.confirm.onConfirm}
-                  {...confirmRingHandlers}
-                  style={({ pressed }) => [
-                    styles.action,
-                    pressed && styles.actionPressed,
-                    confirmRingShown && focusRing.around,
-                  ]}
+                  style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
                 >
                   <Text style={styles.actionText}>{content.confirm.label}</Text>
-                </Pressable>
+                </RingPressable>
               )}
             </View>
           </View>

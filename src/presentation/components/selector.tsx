@@ -23,10 +23,10 @@ import { translate } from '../../translation/translation_catalogue';
 import { moveFocusTo, useModalClosed } from './accessibility';
 import { FieldError } from './field_error';
 import { FILTER_THRESHOLD, viewportHeight } from './entry_search';
-import { focusRing, useFocusRing } from './focus_ring';
 import { type FormHandle } from './form';
 import { Globe } from './globe';
 import { OutlineLabel } from './outline_label';
+import { RingPressable } from './ring_pressable';
 import {
   BORDER,
   ENTRY_FONT_SIZE,
@@ -148,7 +148,6 @@ export function Selector({
   const listId = useId();
   const chosen = selectedIndex >= 0 ? entries[selectedIndex] : undefined;
   const loading = useSlowLoading(status);
-  const [ringShown, ringHandlers] = useFocusRing();
   const scale = useTextScale();
   const rowHeight = scaledHeight(ENTRY_HEIGHT, ENTRY_FONT_SIZE, scale);
   const filterHeight = scaledHeight(FILTER_HEIGHT, ENTRY_FONT_SIZE, scale);
@@ -202,7 +201,7 @@ export function Selector({
       <View ref={anchor} collapsable={false} style={styles.anchor}>
         {/* Outside the combobox, whose text is its value alone. */}
         {chosen !== undefined && <OutlineLabel text={hint} />}
-        <Pressable
+        <RingPressable
           ref={combobox}
           accessibilityRole="combobox"
           accessibilityLabel={hint}
@@ -231,12 +230,10 @@ export function Selector({
           {...(Platform.OS === 'web' ? { dataSet: { entries: entries.length } } : {})}
           onPress={show}
           onKeyDown={onKeyDown as never}
-          {...ringHandlers}
           style={({ pressed }) => [
             styles.selector,
             error !== undefined && styles.invalid,
             pressed && styles.pressed,
-            ringShown && focusRing.around,
           ]}
         >
           {globe && <Globe />}
@@ -252,7 +249,7 @@ export function Selector({
           </Text>
           {loading && <Text style={styles.loading}>{translate('list_loading')}</Text>}
           <View style={styles.chevron} />
-        </Pressable>
+        </RingPressable>
         <Modal
           visible={open}
           transparent

@@ -1,11 +1,11 @@
 import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
-import { Platform, Pressable, Text, View, type HostInstance } from 'react-native';
+import { Platform, Text, View, type HostInstance } from 'react-native';
 
 import { translate } from '../../translation/translation_catalogue';
 import { moveFocusTo } from '../components/accessibility';
 import { FieldError } from '../components/field_error';
-import { focusRing, useFocusRing } from '../components/focus_ring';
 import { type FormHandle } from '../components/form';
+import { RingPressable } from '../components/ring_pressable';
 import { useTextScale } from '../components/text_scale';
 import { colors, hyphenated, lineHeightOf, spacing, textSize } from '../components/theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
@@ -18,7 +18,6 @@ import { lazyStyleSheet } from '../lazy_style_sheet';
 export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
   const [checked, setChecked] = useState(false);
   const [checking, setChecking] = useState(false);
-  const [ringShown, ringHandlers] = useFocusRing();
   const scale = useTextScale();
   const checkedNow = useRef(false);
   const box = useRef<HostInstance>(null);
@@ -51,7 +50,7 @@ export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
 
   return (
     <View style={styles.field}>
-      <Pressable
+      <RingPressable
         ref={box}
         role="checkbox"
         aria-checked={checked}
@@ -75,8 +74,7 @@ export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
               }
             : undefined
         }
-        {...ringHandlers}
-        style={[styles.row, ringShown && focusRing.around]}
+        style={styles.row}
       >
         <View
           style={[
@@ -92,7 +90,7 @@ export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
         <Text {...hyphenated} style={styles.label}>
           {label}
         </Text>
-      </Pressable>
+      </RingPressable>
       {error !== undefined && <FieldError id={errorId} text={error} />}
     </View>
   );
