@@ -385,13 +385,18 @@ for (const language of SEED_LANGUAGES) {
       const scroller = await title.evaluate((heading) => {
         for (let e = heading.parentElement; e; e = e.parentElement) {
           if (e.scrollHeight > e.clientHeight + 1) {
-            const { overflowY } = getComputedStyle(e);
-            return { overflowY, holdsButton: e.querySelector('button') !== null };
+            const { overflowY, borderBottomWidth } = getComputedStyle(e);
+            return {
+              overflowY,
+              edge: parseFloat(borderBottomWidth) >= 1,
+              holdsButton: e.querySelector('button') !== null,
+            };
           }
         }
         return null;
       });
-      expect(scroller).toEqual({ overflowY: 'auto', holdsButton: false });
+      // It shows that it scrolls: a bar that stays, and an edge above the buttons.
+      expect(scroller).toEqual({ overflowY: 'scroll', edge: true, holdsButton: false });
       await message.evaluate((element) => element.scrollIntoView({ block: 'end' }));
       await expect(ok).toBeInViewport({ ratio: 1 });
     }

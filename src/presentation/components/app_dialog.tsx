@@ -11,6 +11,7 @@ import {
 
 import { announce, moveFocusTo, useModalClosed } from './accessibility';
 import { RingPressable } from './ring_pressable';
+import { useTextScale } from './text_scale';
 import { colors, hyphenated, spacing, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
@@ -48,8 +49,8 @@ export function AppDialog({
   const button = useRef<HostInstance>(null);
   const titleId = useId();
   const messageId = useId();
-  const { width, fontScale } = useWindowDimensions();
-  const compact = width / Math.max(fontScale, 1) < ROOMY_TEXT_WIDTH;
+  const { width } = useWindowDimensions();
+  const compact = width / useTextScale() < ROOMY_TEXT_WIDTH;
   const open = content !== null;
 
   const onDismiss = useModalClosed(open, onClosed);
@@ -110,7 +111,8 @@ export function AppDialog({
           >
             {/* Only the words scroll, so the buttons never leave the window. */}
             <ScrollView
-              style={styles.words}
+              // When the words scroll, an edge under them and a bar beside them say so.
+              style={[styles.words, wordsScroll && styles.wordsScrolling]}
               persistentScrollbar
               onLayout={(event) => setWordsRoom(event.nativeEvent.layout.height)}
               onContentSizeChange={(_width, height) => setWordsHeight(height)}
@@ -169,6 +171,12 @@ const styles = lazyStyleSheet({
   cardCompact: { padding: spacing.l },
   // Takes what the buttons leave, and no more than its words need.
   words: { flexGrow: 0, flexShrink: 1 },
+  wordsScrolling: {
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    // Android keeps its bar with `persistentScrollbar`; a browser keeps its track this way.
+    ...(Platform.OS === 'web' ? ({ overflowY: 'scroll' } as object) : null),
+  },
   title: { ...textSize(20), fontWeight: '600', color: colors.text, marginBottom: spacing.m },
   message: { ...textSize(16), color: colors.text },
   // At large text the buttons go one under the other, still at the right.
@@ -179,8 +187,10 @@ const styles = lazyStyleSheet({
     columnGap: 8,
     marginTop: spacing.l,
   },
+  // A label longer than the card's width wraps inside its button rather than pass its edge.
   action: {
     minWidth: 64,
+    maxWidth: '100%',
     minHeight: 48,
     paddingHorizontal: spacing.l,
     alignItems: 'center',
@@ -188,5 +198,5 @@ const styles = lazyStyleSheet({
     borderRadius: 24,
   },
   actionPressed: { backgroundColor: colors.pressedSurface },
-  actionText: { ...textSize(16), fontWeight: '600', color: colors.primary },
+  actionText: { ...textSize(16), fontWeight: '600', color: colors.primary, textAlign: 'center' },
 });

@@ -25,7 +25,7 @@ import { FieldError } from './field_error';
 import { FILTER_THRESHOLD, viewportHeight } from './entry_search';
 import { type FormHandle } from './form';
 import { Globe } from './globe';
-import { OutlineLabel } from './outline_label';
+import { OutlineLabel, useOutlineLabelRoom } from './outline_label';
 import { RingPressable } from './ring_pressable';
 import {
   BORDER,
@@ -36,7 +36,7 @@ import {
   SelectorList,
   type SelectorStatus,
 } from './selector_list';
-import { scaledHeight, useTextScale } from './text_scale';
+import { iconSize, scaledHeight, useTextScale } from './text_scale';
 import { colors, spacing, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
@@ -149,6 +149,8 @@ export function Selector({
   const chosen = selectedIndex >= 0 ? entries[selectedIndex] : undefined;
   const loading = useSlowLoading(status);
   const scale = useTextScale();
+  const labelRoom = useOutlineLabelRoom();
+  const chevron = iconSize(CHEVRON, scale, 'inline');
   const rowHeight = scaledHeight(ENTRY_HEIGHT, ENTRY_FONT_SIZE, scale);
   const filterHeight = scaledHeight(FILTER_HEIGHT, ENTRY_FONT_SIZE, scale);
   // A list without rows (a message) takes the height of its text, known once laid out.
@@ -198,9 +200,9 @@ export function Selector({
 
   return (
     <>
-      <View ref={anchor} collapsable={false} style={styles.anchor}>
+      <View ref={anchor} collapsable={false} style={{ marginTop: labelRoom.above }}>
         {/* Outside the combobox, whose text is its value alone. */}
-        {chosen !== undefined && <OutlineLabel text={hint} />}
+        {chosen !== undefined && <OutlineLabel text={hint} onHeight={labelRoom.onLabelHeight} />}
         <RingPressable
           ref={combobox}
           accessibilityRole="combobox"
@@ -234,9 +236,11 @@ export function Selector({
             styles.selector,
             error !== undefined && styles.invalid,
             pressed && styles.pressed,
+            // Room for the label over the top edge, beyond the value's own padding.
+            { paddingTop: Math.max(0, labelRoom.inside - VALUE_PADDING) },
           ]}
         >
-          {globe && <Globe />}
+          {globe && <Globe size={iconSize(GLOBE, scale, 'inline')} />}
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
@@ -248,7 +252,16 @@ export function Selector({
             {chosen ?? hint}
           </Text>
           {loading && <Text style={styles.loading}>{translate('list_loading')}</Text>}
-          <View style={styles.chevron} />
+          <View
+            style={[
+              styles.chevron,
+              {
+                borderLeftWidth: chevron / 2,
+                borderRightWidth: chevron / 2,
+                borderTopWidth: Math.round((chevron * 7) / 12),
+              },
+            ]}
+          />
         </RingPressable>
         <Modal
           visible={open}
@@ -305,8 +318,12 @@ function listPosition(anchor: LayoutRectangle, height: number, windowHeight: num
   return { top, left: anchor.x, width: anchor.width };
 }
 
+/** The chevron's width and the globe's size at scale 1; both grow with the text. */
+const CHEVRON = 12;
+const GLOBE = 20;
+const VALUE_PADDING = spacing.s;
+
 const styles = lazyStyleSheet({
-  anchor: { marginTop: spacing.m },
   selector: {
     minHeight: 52,
     flexDirection: 'row',
@@ -320,7 +337,7 @@ const styles = lazyStyleSheet({
   // Wider as well as red, as a text field with an error; the padding keeps the text still.
   invalid: { borderColor: colors.error, borderWidth: 2, paddingHorizontal: spacing.m - 1 },
   pressed: { opacity: 0.7 },
-  value: { flex: 1, paddingVertical: spacing.s, ...textSize(16), color: colors.text },
+  value: { flex: 1, paddingVertical: VALUE_PADDING, ...textSize(16), color: colors.text },
   hint: { color: colors.hint },
   loading: { marginLeft: spacing.s, ...textSize(14), color: colors.hint },
   // A small downward triangle drawn with borders, so no glyph depends on the font.
@@ -328,9 +345,6 @@ const styles = lazyStyleSheet({
     marginLeft: spacing.s,
     width: 0,
     height: 0,
-    borderLeftWidth: 6,
-    borderRightWidth: 6,
-    borderTopWidth: 7,
     borderLeftColor: 'transparent',
     borderRightColor: 'transparent',
     borderTopColor: colors.hint,

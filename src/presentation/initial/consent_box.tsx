@@ -6,7 +6,7 @@ import { moveFocusTo } from '../components/accessibility';
 import { FieldError } from '../components/field_error';
 import { type FormHandle } from '../components/form';
 import { RingPressable } from '../components/ring_pressable';
-import { useTextScale } from '../components/text_scale';
+import { drawnFontSize, iconSize, useTextScale } from '../components/text_scale';
 import { colors, hyphenated, lineHeightOf, spacing, textSize } from '../components/theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
@@ -19,6 +19,9 @@ export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
   const [checked, setChecked] = useState(false);
   const [checking, setChecking] = useState(false);
   const scale = useTextScale();
+  // The box grows with its label, so it reads as part of the same line.
+  const boxSize = iconSize(BOX, scale, 'box');
+  const tick = boxSize / BOX;
   const checkedNow = useRef(false);
   const box = useRef<HostInstance>(null);
   const errorId = useId();
@@ -79,13 +82,33 @@ export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
         <View
           style={[
             styles.box,
-            // Level with the label's first line, however large the text.
-            { marginTop: Math.max(0, (lineHeightOf(LABEL_SIZE) * scale - BOX) / 2) },
+            {
+              width: boxSize,
+              height: boxSize,
+              // Level with the label's first line, however large the text.
+              marginTop: Math.max(
+                0,
+                (lineHeightOf(drawnFontSize(LABEL_SIZE, scale)) - boxSize) / 2,
+              ),
+            },
             checked && styles.boxChecked,
             error !== undefined && styles.boxInvalid,
           ]}
         >
-          {checked && <View style={styles.tick} />}
+          {checked && (
+            <View
+              style={[
+                styles.tick,
+                {
+                  width: 7 * tick,
+                  height: 13 * tick,
+                  marginTop: -3 * tick,
+                  borderRightWidth: 3 * tick,
+                  borderBottomWidth: 3 * tick,
+                },
+              ]}
+            />
+          )}
         </View>
         <Text {...hyphenated} style={styles.label}>
           {label}
@@ -96,6 +119,7 @@ export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
   );
 }
 
+/** The box's size at scale 1: no smaller, as a mark to see and to aim at. */
 const BOX = 24;
 const LABEL_SIZE = 15;
 
@@ -110,8 +134,6 @@ const styles = lazyStyleSheet({
     borderRadius: 8,
   },
   box: {
-    width: BOX,
-    height: BOX,
     marginRight: spacing.m,
     borderRadius: 4,
     borderWidth: 2,
@@ -124,11 +146,6 @@ const styles = lazyStyleSheet({
   boxInvalid: { borderColor: colors.error },
   // A tick drawn from two borders of a rotated box, so that no glyph depends on the font.
   tick: {
-    width: 7,
-    height: 13,
-    marginTop: -3,
-    borderRightWidth: 3,
-    borderBottomWidth: 3,
     borderColor: colors.onPrimary,
     transform: [{ rotate: '45deg' }],
   },

@@ -2,7 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
 import { type TestInstance } from 'test-renderer';
 
-import { field, renderApp, setUpAppStandIns } from '../../testing/app_harness';
+import {
+  field,
+  renderApp,
+  setUpAppStandIns,
+  waitForReferenceData,
+} from '../../testing/app_harness';
 import { largeTextProblems } from '../../testing/large_text';
 
 // Under jest the screen reader's side of React Native is its own recording stand-in.
@@ -167,6 +172,8 @@ describe('at font scale 2.0', () => {
   ]);
   // The advertisement panel is 200 high by design; its one line at 32 px fits it.
   const BOXED = new Set(['Reklamë']);
+  // An empty one-line field's hint ends in an ellipsis until the field has the focus.
+  const FIELD_HINTS = new Set([NAME, PHONE, EMAIL]);
 
   it('renders at that scale', () => {
     expect(Dimensions.get('window').fontScale).toBe(2);
@@ -178,8 +185,21 @@ describe('at font scale 2.0', () => {
     expect(screen.getAllByText(PLEASE_FILL)).toHaveLength(4);
 
     expect(
-      largeTextProblems(screen.root!, (text) => SELECTOR_TEXTS.has(text) || BOXED.has(text)),
+      largeTextProblems(
+        screen.root!,
+        (text) => SELECTOR_TEXTS.has(text) || BOXED.has(text) || FIELD_HINTS.has(text),
+      ),
     ).toEqual([]);
+  });
+
+  it('shows a field its whole hint once it has the focus, and the hint is never spoken', async () => {
+    await waitForReferenceData(await renderApp());
+    const drawnHint = () => screen.getByText(EMAIL, { includeHiddenElements: true });
+    expect(drawnHint()).toHaveProp('numberOfLines', 1);
+    await fireEvent(field(EMAIL), 'focus');
+    expect(largeTextProblems(drawnHint().parent!)).toEqual([]);
+    expect(screen.queryByText(EMAIL)).toBeNull();
+    expect(field(EMAIL)).toHaveProp('accessibilityLabel', EMAIL);
   });
 
   it.each([
