@@ -28,7 +28,7 @@ const DIAGNOSIS = 'Diagnoza';
 const PLEASE_FILL = 'Ju lutemi plotësoni këtë fushë.';
 const SENT = 'Kërkesa juaj u dërgua me sukses. Faleminderit.';
 
-const sendButton = () => screen.getByRole('button', { name: 'Dërgo' });
+const sendButton = () => screen.getByRole('button', { name: 'Dërgoni' });
 
 /** What last got the screen reader's focus. */
 function lastFocused(): unknown {

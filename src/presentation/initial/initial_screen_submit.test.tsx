@@ -33,7 +33,7 @@ function expectTypedValuesKept() {
   for (const [hint, text] of Object.entries(TYPED)) expect(field(hint)).toHaveDisplayValue(text);
 }
 
-const sendButton = () => screen.getByRole('button', { name: /^(Dërgo|Send)$/ });
+const sendButton = () => screen.getByRole('button', { name: /^(Dërgoni|Send)$/ });
 
 describe('sending a request', () => {
   it('sends the form, confirms, empties the text fields and keeps the choices', async () => {
@@ -170,7 +170,7 @@ describe('sending a request', () => {
     await user.press(sendButton());
     expect(await screen.findByText(SEND_AGAIN_TITLE)).toBeOnTheScreen();
     expect(screen.getByText(/mund të ketë arritur tashmë te klinika/)).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Anulo' }));
+    await user.press(screen.getByRole('button', { name: 'Anuloni' }));
     expect(screen.queryByText(SEND_AGAIN_TITLE)).toBeNull();
     expect(standIns.relay.sends()).toHaveLength(1);
     expectTypedValuesKept();
@@ -179,7 +179,7 @@ describe('sending a request', () => {
 
     // A new uncertain outcome keeps the question due.
     await sendWithoutAnswer(() =>
-      fireEvent.press(screen.getByRole('button', { name: 'Dërgo përsëri' })),
+      fireEvent.press(screen.getByRole('button', { name: 'Dërgojeni përsëri' })),
     );
     await user.press(screen.getByRole('button', { name: FAILURE_OK }));
     await user.press(sendButton());
@@ -187,7 +187,7 @@ describe('sending a request', () => {
 
     // A send that surely did not go through clears it: the next Send goes out at once.
     standIns.relay.respondWith({ status: 500, body: 'Internal', times: 1 });
-    await user.press(screen.getByRole('button', { name: 'Dërgo përsëri' }));
+    await user.press(screen.getByRole('button', { name: 'Dërgojeni përsëri' }));
     expect(await screen.findByText(new RegExp(`^${REJECTED}`))).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: FAILURE_OK }));
     await user.press(sendButton());
@@ -202,7 +202,7 @@ describe('sending a request', () => {
     await sendWithoutAnswer(() => fireEvent.press(sendButton()));
     await user.press(screen.getByRole('button', { name: FAILURE_OK }));
     await user.press(sendButton());
-    await user.press(await screen.findByRole('button', { name: 'Dërgo përsëri' }));
+    await user.press(await screen.findByRole('button', { name: 'Dërgojeni përsëri' }));
     expect(await screen.findByText('Info')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Ok' }));
 
