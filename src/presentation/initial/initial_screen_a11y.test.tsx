@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform, StyleSheet } from 'react-native';
 import { type TestInstance } from 'test-renderer';
 
 import {
@@ -190,6 +190,21 @@ describe('at font scale 2.0', () => {
         (text) => SELECTOR_TEXTS.has(text) || BOXED.has(text) || FIELD_HINTS.has(text),
       ),
     ).toEqual([]);
+  });
+
+  it('keeps room for a filled field’s label, above the field and inside it, so the label covers neither the field above nor the value', async () => {
+    const user = await renderApp();
+    await user.type(field(NAME), 'Ana');
+    const input = field(NAME);
+    // The label is drawn at twice its size; half of it stands over the field's top edge.
+    const label = screen
+      .getAllByText(NAME, { includeHiddenElements: true })
+      .find((text) => text !== input)!;
+    const half = (StyleSheet.flatten(label.props.style).lineHeight as number) * 2 * 0.5;
+    const { paddingTop } = StyleSheet.flatten(input.props.style);
+    const { marginTop } = StyleSheet.flatten(input.parent!.props.style);
+    expect(paddingTop).toBeGreaterThanOrEqual(half);
+    expect(marginTop).toBeGreaterThanOrEqual(half);
   });
 
   it('shows a field its whole hint once it has the focus, and the hint is never spoken', async () => {
