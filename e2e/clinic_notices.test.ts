@@ -192,7 +192,9 @@ test('by keyboard, the links, the consent box and both answers of the question s
   await expect(form.dialog(texts.send_timeout_title)).toBeVisible();
   await page.keyboard.press('Enter');
   await expect(form.dialog(texts.send_timeout_title)).toHaveCount(0);
-  await form.sendButton(texts).focus();
+  // The dialog hands the focus back to Send once it has gone, a task after it left the page:
+  // a key pressed before then reaches the dialog's last focus, not Send.
+  await expect(form.sendButton(texts)).toBeFocused();
   await page.keyboard.press('Enter');
   const question = form.dialog(texts.send_again_title);
   await expectFocusIndicator(
