@@ -90,7 +90,7 @@ const STATES: State[] = [
       await typeIntoFields(form, ALBANIAN);
       await form.sendButton(ALBANIAN).click();
       const noAnswer = form.dialog(ALBANIAN.send_timeout_title);
-      await noAnswer.getByRole('button', { name: 'Ok', exact: true }).click();
+      await noAnswer.getByRole('button', { name: ALBANIAN.ok, exact: true }).click();
       await expect(noAnswer).toHaveCount(0);
       await form.sendButton(ALBANIAN).click();
       const question = form.dialog(ALBANIAN.send_again_title);
@@ -234,7 +234,7 @@ test('the failure dialog is named by its title, described by its message, and gi
   const dialog = await sendRefused(form, relay, texts);
 
   await expect(dialog).toHaveAccessibleDescription(texts.send_error_rejected);
-  await expect(dialog.getByRole('button', { name: 'Ok', exact: true })).toBeFocused();
+  await expect(dialog.getByRole('button', { name: texts.ok, exact: true })).toBeFocused();
   await form.page.keyboard.press('Escape');
 
   await expect(dialog).toHaveCount(0);
@@ -367,7 +367,7 @@ for (const language of SEED_LANGUAGES) {
     await expect(dialog).toHaveAccessibleDescription(texts.send_error_connection);
     const title = dialog.getByRole('heading', { name: texts.send_error_title, exact: true });
     const message = dialog.getByText(texts.send_error_connection, { exact: true });
-    const ok = dialog.getByRole('button', { name: 'Ok', exact: true });
+    const ok = dialog.getByRole('button', { name: texts.ok, exact: true });
     // It opens at its title, even though its button has the focus.
     await expect(title).toBeInViewport({ ratio: 1 });
     await expect(ok).toBeFocused();
@@ -385,13 +385,18 @@ for (const language of SEED_LANGUAGES) {
       const scroller = await title.evaluate((heading) => {
         for (let e = heading.parentElement; e; e = e.parentElement) {
           if (e.scrollHeight > e.clientHeight + 1) {
-            const { overflowY } = getComputedStyle(e);
-            return { overflowY, holdsButton: e.querySelector('button') !== null };
+            const { overflowY, borderBottomWidth } = getComputedStyle(e);
+            return {
+              overflowY,
+              edge: parseFloat(borderBottomWidth) >= 1,
+              holdsButton: e.querySelector('button') !== null,
+            };
           }
         }
         return null;
       });
-      expect(scroller).toEqual({ overflowY: 'auto', holdsButton: false });
+      // It shows that it scrolls: a bar that stays, and an edge above the buttons.
+      expect(scroller).toEqual({ overflowY: 'scroll', edge: true, holdsButton: false });
       await message.evaluate((element) => element.scrollIntoView({ block: 'end' }));
       await expect(ok).toBeInViewport({ ratio: 1 });
     }
@@ -437,7 +442,7 @@ for (const code of ['de']) {
     await typeIntoFields(form, texts);
     await form.sendButton(texts).click();
     const noAnswer = form.dialog(texts.send_timeout_title);
-    const ok = noAnswer.getByRole('button', { name: 'Ok', exact: true });
+    const ok = noAnswer.getByRole('button', { name: texts.ok, exact: true });
     await expect(ok).toBeInViewport({ ratio: 1 });
     await ok.click();
     await form.sendButton(texts).click();

@@ -47,6 +47,7 @@ test('Send waits for the consent box, and the request is the same once it is tic
   await form.open();
   const consent = page.getByRole('checkbox', { name: texts.consent, exact: true });
   await expect(consent).not.toBeChecked();
+  await expect(consent).toHaveAttribute('aria-required', 'true');
   const policy = page.getByRole('link', { name: policyLinkName(texts), exact: true });
   await expect(policy).toHaveAttribute('href', CLINIC_NOTICES.privacyPolicyUrl);
   await expect(policy).toHaveAttribute('target', '_blank');
@@ -147,7 +148,7 @@ async function askToSendAgain(form: RequestForm, relay: RelayStandIn, texts: Tex
   if (!(await consent.isChecked())) await consent.click();
   await form.sendButton(texts).click();
   const noAnswer = form.dialog(texts.send_timeout_title);
-  await noAnswer.getByRole('button', { name: 'Ok', exact: true }).click();
+  await noAnswer.getByRole('button', { name: texts.ok, exact: true }).click();
   await expect(noAnswer).toHaveCount(0);
   await form.sendButton(texts).click();
   const question = form.dialog(texts.send_again_title);
@@ -191,7 +192,9 @@ test('by keyboard, the links, the consent box and both answers of the question s
   await expect(form.dialog(texts.send_timeout_title)).toBeVisible();
   await page.keyboard.press('Enter');
   await expect(form.dialog(texts.send_timeout_title)).toHaveCount(0);
-  await form.sendButton(texts).focus();
+  // The dialog hands the focus back to Send once it has gone, a task after it left the page:
+  // a key pressed before then reaches the dialog's last focus, not Send.
+  await expect(form.sendButton(texts)).toBeFocused();
   await page.keyboard.press('Enter');
   const question = form.dialog(texts.send_again_title);
   await expectFocusIndicator(
@@ -304,8 +307,8 @@ test.describe('a clinic that gives its phone number and requires the choices', (
       const link = dialog.getByRole('link', { name, exact: true });
       await expect(link).toHaveText(name);
       await expect(link).toHaveAttribute('href', 'tel:+35541234567');
-      // From Ok, the keyboard reaches the number, with the shared ring, and back.
-      const ok = dialog.getByRole('button', { name: 'Ok', exact: true });
+      // From its button, the keyboard reaches the number, with the shared ring, and back.
+      const ok = dialog.getByRole('button', { name: texts.ok, exact: true });
       await expect(ok).toBeFocused();
       await page.keyboard.press('Shift+Tab');
       await expectFocusIndicator(link, 'Call the clinic');

@@ -80,7 +80,7 @@ for (const fault of FAULTS) {
     const failure = form.dialog(texts.send_error_title);
     await expect(failure).toContainText(texts[fault.reason]);
     expect(relay.sends()).toHaveLength(fault.received);
-    await failure.getByRole('button', { name: 'Ok', exact: true }).click();
+    await failure.getByRole('button', { name: texts.ok, exact: true }).click();
     await expect(failure).toHaveCount(0);
     await expectFieldsKept(form, texts);
     await expect(form.selector(texts.choose_hospital)).toHaveText(hospital);

@@ -178,6 +178,14 @@ export class RequestForm {
     await this.selector(hint).click();
     await this.entry(entry).click();
     await expect(this.entry(entry)).toHaveCount(0);
+    // The list gives the focus back to its selector a task or two after it has gone: an action
+    // that went on before then (a field filled, a key pressed) would have it taken away. (The
+    // language selector's name changes with the language, so it is found by its role.)
+    await this.page.waitForFunction(
+      () => document.activeElement?.getAttribute('role') === 'combobox',
+      undefined,
+      { timeout: 5_000 },
+    );
   }
 
   /**

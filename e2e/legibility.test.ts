@@ -1,5 +1,6 @@
-import { type Locator } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import fs from 'node:fs';
+import path from 'node:path';
 
 import type { Seed } from '../standins/firestore_standin';
 import { SEED_FILE } from './e2e_settings';
@@ -9,13 +10,26 @@ import {
   SEED_HOSPITALS,
   SEED_LANGUAGES,
   SEND_ROUTE,
+  TYPED,
   RequestForm,
+  departmentsOf,
   expect,
   test,
   textsOf,
   typeIntoFields,
+  type Texts,
 } from './fixtures';
-import { PHONE, ZOOMED, cutTexts, expectFocusIndicator, withMinimumFontSize } from './legibility';
+import {
+  PHONE,
+  ZOOMED,
+  cutTexts,
+  expectFocusIndicator,
+  iconSizes,
+  labelOverlaps,
+  withMinimumFontSize,
+} from './legibility';
+
+const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
 /** The open list's cap, in CSS pixels. */
 const LIST_CAP = 200;
@@ -192,6 +206,131 @@ test.describe('text that scales', () => {
   });
 });
 
+/** What the failure dialog shows when its words do not fit: that they scroll, and all of them. */
+async function expectDialogScrollsInSight(page: Page, texts: Texts, where: string) {
+  const dialog = page.getByRole('dialog', { name: texts.send_error_title, exact: true });
+  const ok = dialog.getByRole('button', { name: texts.ok, exact: true });
+  await expect(ok).toBeFocused();
+  const message = dialog.getByText(texts.send_error_rejected, { exact: true });
+  const words = await message.evaluate((element) => {
+    let e: HTMLElement | null = element.parentElement;
+    while (
+      e &&
+      e.scrollHeight <= e.clientHeight + 1 &&
+      getComputedStyle(e).overflowY === 'visible'
+    ) {
+      e = e.parentElement;
+    }
+    if (!e) return null;
+    const style = getComputedStyle(e);
+    return {
+      scrolls: e.scrollHeight > e.clientHeight + 1,
+      overflowY: style.overflowY,
+      edge: parseFloat(style.borderBottomWidth) >= 1,
+    };
+  });
+  if (words?.scrolls) {
+    expect(words, `${where}: the words say that they scroll`).toEqual({
+      scrolls: true,
+      overflowY: 'scroll',
+      edge: true,
+    });
+  }
+  // Every line can be brought into view, with the button still in the window.
+  await message.evaluate((element) => element.scrollIntoView({ block: 'end' }));
+  const last = await message.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const lines = [...range.getClientRects()];
+    return lines.at(-1)!.bottom <= window.innerHeight;
+  });
+  expect(last, `${where}: the message's last line comes into view`).toBe(true);
+  await expect(ok).toBeInViewport({ ratio: 1 });
+}
+
+test.describe('at 200 % text', () => {
+  for (const viewport of [{ width: 360, height: 640 }, ZOOMED]) {
+    test(`${viewport.width} px wide, in every language: labels clear of values and neighbours, icons grown, hints whole on focus, dialogs that scroll say so`, async ({
+      backends,
+      // Asked for so that it serves the demo data, whatever an earlier test seeded.
+      firestore: _firestore,
+      relay,
+    }) => {
+      test.setTimeout(180_000);
+      relay.respondWith({ status: 500, body: 'x' });
+      await withMinimumFontSize(
+        32,
+        async (page) => {
+          // The clinic's build: the consent box and the notices as well.
+          const form = new RequestForm(page, backends.clinicOrigin);
+          await form.open();
+          let shown = ALBANIAN;
+          for (const language of SEED_LANGUAGES) {
+            const texts = textsOf(language.code);
+            const where = `${language.name}, ${viewport.width} px`;
+            await form.choose(shown.language, language.name);
+            await expect(form.sendButton(texts)).toBeVisible();
+            shown = texts;
+
+            // An empty field with the focus shows its whole hint, inside the field.
+            for (const key of FIELD_KEYS) await form.field(texts[key]).fill('');
+            const email = form.field(texts.email);
+            await email.focus();
+            const hint = page.getByText(texts.email, { exact: true });
+            const held = await hint.evaluate(
+              (element, input) => {
+                const box = input!.getBoundingClientRect();
+                const range = document.createRange();
+                range.selectNodeContents(element);
+                return [...range.getClientRects()].every(
+                  (line) =>
+                    line.top >= box.top && line.bottom <= box.bottom && line.right <= box.right,
+                );
+              },
+              await email.elementHandle(),
+            );
+            expect(held, `${where}: the focused field holds its whole hint`).toBe(true);
+            expect(await page.evaluate(cutTexts), `${where}, empty`).toEqual([]);
+
+            await typeIntoFields(form, texts);
+            await form.choose(texts.choose_hospital, SEED_HOSPITALS[0]!);
+            await form.choose(texts.department, departmentsOf(language.code)[0]!);
+            await form.field(texts.email).fill('');
+            await form.sendButton(texts).click();
+            await expect(form.invalidFields()).toHaveCount(1);
+            expect(await page.evaluate(labelOverlaps), `${where}, filled`).toEqual([]);
+            expect(await page.evaluate(cutTexts), `${where}, filled`).toEqual([]);
+            const icons = await page.evaluate(iconSizes);
+            // In proportion with the text: those that take room from words up to 1.5×, the box 2×.
+            expect(Math.min(...icons.globe!), `${where}: globe`).toBeGreaterThanOrEqual(30);
+            expect(Math.min(...icons.chevron!), `${where}: chevrons`).toBeGreaterThanOrEqual(18);
+            expect(Math.min(...icons.box!), `${where}: consent box`).toBeGreaterThanOrEqual(48);
+            expect(Math.min(...icons.error!), `${where}: error mark`).toBeGreaterThanOrEqual(27);
+            await page.screenshot({
+              path: path.join(SCREENSHOTS, `text_200_${viewport.width}px_${language.code}.png`),
+            });
+
+            await form.field(texts.email).fill(TYPED.email);
+            const consent = page.getByRole('checkbox', { name: texts.consent, exact: true });
+            if (!(await consent.isChecked())) await consent.click();
+            await form.sendButton(texts).click();
+            await expectDialogScrollsInSight(page, texts, where);
+            await page.screenshot({
+              path: path.join(
+                SCREENSHOTS,
+                `dialog_text_200_${viewport.width}px_${language.code}.png`,
+              ),
+            });
+            await page.keyboard.press('Enter');
+            await expect(form.sendButton(texts)).toBeFocused();
+          }
+        },
+        viewport,
+      );
+    });
+  }
+});
+
 test('by keyboard, every control shows a focus indicator at least 2 px wide and 3:1 against its surroundings', async ({
   form,
   page,
@@ -217,6 +356,9 @@ test('by keyboard, every control shows a focus indicator at least 2 px wide and 
   const shqip = SEED_LANGUAGES.find((entry) => entry.code === 'sq')!.name;
   await page.keyboard.press('End');
   await page.keyboard.press('Enter');
+  // The list hands the focus back to its selector only once it has gone, a task or two after the
+  // choice: an Enter pressed before then reaches nothing, and the list would not open again.
+  await expect(language).toBeFocused();
   await page.keyboard.press('Enter');
   await expectFocusIndicator(form.entry(shqip), 'chosen list entry');
   await page.keyboard.press('Escape');
@@ -238,6 +380,9 @@ test('by keyboard, every control shows a focus indicator at least 2 px wide and 
 
   await form.selector(texts.choose_hospital).focus();
   await page.keyboard.press('Enter');
+  // The opened list moves the focus to its row after its first frame; from there Shift+Tab
+  // reaches the filter.
+  await expect(page.getByRole('option').first()).toBeFocused();
   await page.keyboard.press('Shift+Tab');
   await expectFocusIndicator(
     page.getByRole('textbox', { name: texts.filter_entries, exact: true }),
@@ -250,12 +395,14 @@ test('by keyboard, every control shows a focus indicator at least 2 px wide and 
   await page.keyboard.press('Enter');
   await expectFocusIndicator(form.dialog('Info').getByRole('button', { name: 'Ok' }), 'Ok');
   await page.keyboard.press('Enter');
+  // Back on Send once the dialog has gone, before the fields are typed into again.
+  await expect(form.sendButton(texts)).toBeFocused();
   await page.route(SEND_ROUTE, (route) => route.abort('connectionrefused'));
   await typeIntoFields(form, texts);
   await form.sendButton(texts).focus();
   await page.keyboard.press('Enter');
   await expectFocusIndicator(
-    form.dialog(texts.send_error_title).getByRole('button', { name: 'Ok' }),
-    'Ok of the failure dialog',
+    form.dialog(texts.send_error_title).getByRole('button', { name: texts.ok, exact: true }),
+    'OK of the failure dialog',
   );
 });

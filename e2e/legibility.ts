@@ -26,9 +26,15 @@ export function cutTexts(): string[] {
   for (const input of document.querySelectorAll('input')) {
     if (input.value !== '' || input.placeholder === '') continue;
     const style = getComputedStyle(input);
+    const placeholder = getComputedStyle(input, '::placeholder');
+    // A hidden placeholder is drawn by the page instead, and checked as its text.
+    if (placeholder.color === 'rgba(0, 0, 0, 0)' || placeholder.color === 'transparent') continue;
     measure.font = style.font;
     const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-    if (measure.measureText(input.placeholder).width > room && style.textOverflow !== 'ellipsis') {
+    const width = measure.measureText(input.placeholder).width;
+    // Chromium draws no ellipsis in the field that has the focus.
+    const ellipsis = placeholder.textOverflow === 'ellipsis' && document.activeElement !== input;
+    if (width > room && !ellipsis) {
       faults.push(`${describe(input, input.placeholder)}: hint cut without an ellipsis`);
     }
   }
@@ -120,8 +126,12 @@ export async function expectNoRing(control: Locator, name: string): Promise<void
   expect(focused, name).toBe(blurred);
 }
 
-/** A browser whose minimum font size is `pixels`, on the phone's viewport. */
-export async function withMinimumFontSize(pixels: number, run: (page: Page) => Promise<void>) {
+/** A browser whose minimum font size is `pixels`, on the phone's viewport or `viewport`. */
+export async function withMinimumFontSize(
+  pixels: number,
+  run: (page: Page) => Promise<void>,
+  viewport: { width: number; height: number } = PHONE,
+) {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-large-text-'));
   fs.mkdirSync(path.join(profile, 'Default'));
   fs.writeFileSync(
@@ -130,7 +140,7 @@ export async function withMinimumFontSize(pixels: number, run: (page: Page) => P
   );
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
-    viewport: PHONE,
+    viewport,
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
@@ -157,4 +167,106 @@ export function textsOutside(container: Element): string[] {
     }
   }
   return faults;
+}
+
+/**
+ * Every outline label (the hint kept over a filled control's top edge) that overlaps its own
+ * control's value, another control, or a text outside its control: the label must sit in room
+ * of its own, at any text size.
+ */
+export function labelOverlaps(): string[] {
+  type Box = { top: number; bottom: number; left: number; right: number };
+  const overlap = (a: Box, b: Box) =>
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1 &&
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1;
+  const textLines = (root: Node): Box[] => {
+    const lines: Box[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if ((node.textContent ?? '').trim() === '') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      lines.push(...range.getClientRects());
+    }
+    return lines;
+  };
+  const faults: string[] = [];
+  const controls = [
+    ...document.querySelectorAll('main input, main textarea, main [role="combobox"]'),
+  ];
+  for (const control of controls) {
+    // An empty field shows no label, only its hint in its place.
+    if ('value' in control && control.value === '') continue;
+    const container = control.parentElement!;
+    const row = container.firstElementChild;
+    if (!row || row === control || getComputedStyle(row).position !== 'absolute') continue;
+    const label = row.querySelector('[aria-hidden="true"]');
+    if (!label || (label.textContent ?? '') === '') continue;
+    const name = `label "${label.textContent}"`;
+    const box = label.getBoundingClientRect();
+    // Its own value: the input's text area inside border and padding, or the combobox's text.
+    let value: Box;
+    if (control instanceof HTMLInputElement || control instanceof HTMLTextAreaElement) {
+      const rect = control.getBoundingClientRect();
+      const style = getComputedStyle(control);
+      const top = rect.top + parseFloat(style.borderTopWidth) + parseFloat(style.paddingTop);
+      value = { top, bottom: rect.bottom, left: rect.left, right: rect.right };
+    } else {
+      const lines = textLines(control);
+      value = lines[0] ?? control.getBoundingClientRect();
+    }
+    if (overlap(box, value)) faults.push(`${name} covers its value`);
+    for (const other of controls) {
+      if (other !== control && overlap(box, other.getBoundingClientRect())) {
+        faults.push(`${name} covers another control`);
+      }
+    }
+    const outside = textLines(document.querySelector('main')!).filter(
+      (line) =>
+        !(
+          line.top >= box.top - 0.5 &&
+          line.bottom <= box.bottom + 0.5 &&
+          line.left >= box.left - 0.5 &&
+          line.right <= box.right + 0.5
+        ),
+    );
+    const ownLines = new Set(textLines(container).map((line) => JSON.stringify(line)));
+    for (const line of outside) {
+      if (!ownLines.has(JSON.stringify(line)) && overlap(box, line)) {
+        faults.push(`${name} covers a text beside it`);
+        break;
+      }
+    }
+  }
+  return faults;
+}
+
+/** The drawn icons' sizes: the globe, the chevrons, the consent box and the error marks. */
+export function iconSizes(): Record<string, number[]> {
+  const sizes: Record<string, number[]> = { globe: [], chevron: [], box: [], error: [] };
+  const hidden = (element: Element) =>
+    element.getAttribute('aria-hidden') === 'true' && (element.textContent ?? '') === '';
+  for (const combobox of document.querySelectorAll('[role="combobox"]')) {
+    const children = [...combobox.children];
+    const first = children[0];
+    if (first && hidden(first)) sizes.globe!.push(first.getBoundingClientRect().width);
+    const last = children.at(-1);
+    if (last) sizes.chevron!.push(last.getBoundingClientRect().width);
+  }
+  for (const checkbox of document.querySelectorAll('[role="checkbox"]')) {
+    const mark = checkbox.firstElementChild;
+    if (mark) sizes.box!.push(mark.getBoundingClientRect().width);
+  }
+  for (const element of document.querySelectorAll('[aria-hidden="true"]')) {
+    const style = getComputedStyle(element);
+    // The error mark: a filled circle drawn with views.
+    if (
+      hidden(element) &&
+      style.borderRadius !== '0px' &&
+      style.backgroundColor === 'rgb(185, 28, 28)'
+    ) {
+      sizes.error!.push(element.getBoundingClientRect().width);
+    }
+  }
+  return sizes;
 }

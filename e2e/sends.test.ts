@@ -60,7 +60,7 @@ for (const { name, answer } of [
     await expect(form.dialog('Info')).toHaveCount(0);
     expect(lines).toEqual(expect.arrayContaining(['error: 200', `error: ${answer.body}`]));
     expect(lines.filter((line) => line.startsWith('success: '))).toEqual([]);
-    await failure.getByRole('button', { name: 'Ok', exact: true }).click();
+    await failure.getByRole('button', { name: texts.ok, exact: true }).click();
     await expect(failure).toHaveCount(0);
     await expectFieldsKept(form, texts);
 
@@ -97,7 +97,7 @@ test('no answer within the limit: the dialog says the request may have arrived',
   await expect(noAnswer).toContainText(texts.send_error_timeout);
   await expect(page.getByText(texts.send_error_connection)).toHaveCount(0);
   await expect(form.busyOverlay(texts)).toHaveCount(0);
-  await noAnswer.getByRole('button', { name: 'Ok', exact: true }).click();
+  await noAnswer.getByRole('button', { name: texts.ok, exact: true }).click();
   await expectFieldsKept(form, texts);
 
   // Escape and Cancel make nothing surer: every Send asks again until one goes out.
@@ -275,7 +275,7 @@ test('a 307 from the relay to another origin carries nothing there: not sent, th
     await expect(failure).toContainText(texts.send_error_rejected);
     expect(relay.sends()).toHaveLength(1);
     expect(elsewhere.requests).toEqual([]);
-    await failure.getByRole('button', { name: 'Ok', exact: true }).click();
+    await failure.getByRole('button', { name: texts.ok, exact: true }).click();
     await expectFieldsKept(form, texts);
   } finally {
     await elsewhere.close();

@@ -90,26 +90,26 @@ describe('MyApp.setLocale', () => {
 
   it('switches among the supported languages by language code', async () => {
     await render(<MyApp home={<Probe />} />);
-    expect(await screen.findByText('Dërgo')).toBeOnTheScreen();
+    expect(await screen.findByText('Dërgoni')).toBeOnTheScreen();
 
     await act(() => MyApp.setLocale(context, 'fr'));
     expect(await screen.findByText('Envoyer')).toBeOnTheScreen();
     await act(() => MyApp.setLocale(context, 'de'));
     expect(await screen.findByText('Senden')).toBeOnTheScreen();
     await act(() => MyApp.setLocale(context, 'sq'));
-    expect(await screen.findByText('Dërgo')).toBeOnTheScreen();
+    expect(await screen.findByText('Dërgoni')).toBeOnTheScreen();
   });
 
   it('reports an unsupported language code and keeps the language', async () => {
     const report = jest.spyOn(uncaught, 'reportUncaughtError').mockImplementation(() => undefined);
     await render(<MyApp home={<Probe />} />);
-    await screen.findByText('Dërgo');
+    await screen.findByText('Dërgoni');
 
     await act(() => MyApp.setLocale(context, 'es'));
     expect(report).toHaveBeenCalledWith(
       expect.objectContaining({ message: expect.stringContaining('No element') }),
     );
-    expect(screen.getByText('Dërgo')).toBeOnTheScreen();
+    expect(screen.getByText('Dërgoni')).toBeOnTheScreen();
   });
 
   it('ignores a position without a root above it', () => {
@@ -150,7 +150,7 @@ describe('a render error', () => {
     broken = false;
     await user.press(screen.getByRole('button', { name: 'Start over' }));
     // As at start-up: the default language, whose selector shows nothing chosen.
-    expect(await screen.findByText('Dërgo')).toBeOnTheScreen();
+    expect(await screen.findByText('Dërgoni')).toBeOnTheScreen();
     expect(report).toHaveBeenCalledTimes(1);
   });
 });

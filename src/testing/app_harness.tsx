@@ -136,7 +136,7 @@ export function openEntries(): string[] {
 export async function waitForReferenceData(user: ReturnType<typeof userEvent.setup>) {
   await user.press(screen.getByRole('combobox', { name: 'Zgjidhni spitalin' }));
   await screen.findAllByRole('option');
-  await user.press(screen.getByRole('button', { name: 'Mbyll listën' }));
+  await user.press(screen.getByRole('button', { name: 'Mbyllni listën' }));
 }
 
 /** Opens the selector named `hint` and picks the entry showing `entry`. */

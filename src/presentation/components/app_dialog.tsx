@@ -2,7 +2,6 @@ import { useId, useRef, useState, type ReactElement, type ReactNode } from 'reac
 import {
   Modal,
   Platform,
-  Pressable,
   ScrollView,
   Text,
   View,
@@ -11,7 +10,8 @@ import {
 } from 'react-native';
 
 import { announce, moveFocusTo, useModalClosed } from './accessibility';
-import { focusRing, useFocusRing } from './focus_ring';
+import { RingPressable } from './ring_pressable';
+import { useTextScale } from './text_scale';
 import { colors, hyphenated, spacing, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
@@ -49,11 +49,9 @@ export function AppDialog({
   const button = useRef<HostInstance>(null);
   const titleId = useId();
   const messageId = useId();
-  const { width, fontScale } = useWindowDimensions();
-  const compact = width / Math.max(fontScale, 1) < ROOMY_TEXT_WIDTH;
+  const { width } = useWindowDimensions();
+  const compact = width / useTextScale() < ROOMY_TEXT_WIDTH;
   const open = content !== null;
-  const [ringShown, ringHandlers] = useFocusRing();
-  const [confirmRingShown, confirmRingHandlers] = useFocusRing();
 
   const onDismiss = useModalClosed(open, onClosed);
 
@@ -113,7 +111,8 @@ export function AppDialog({
           >
             {/* Only the words scroll, so the buttons never leave the window. */}
             <ScrollView
-              style={styles.words}
+              // When the words scroll, an edge under them and a bar beside them say so.
+              style={[styles.words, wordsScroll && styles.wordsScrolling]}
               persistentScrollbar
               onLayout={(event) => setWordsRoom(event.nativeEvent.layout.height)}
               onContentSizeChange={(_width, height) => setWordsHeight(height)}
@@ -132,32 +131,22 @@ export function AppDialog({
                 focus ring. */}
             {content.extra}
             <View style={styles.actions}>
-              <Pressable
+              <RingPressable
                 ref={button}
                 role="button"
                 onPress={onClose}
-                {...ringHandlers}
-                style={({ pressed }) => [
-                  styles.action,
-                  pressed && styles.actionPressed,
-                  ringShown && focusRing.around,
-                ]}
+                style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
               >
                 <Text style={styles.actionText}>{content.closeLabel ?? 'Ok'}</Text>
-              </Pressable>
+              </RingPressable>
               {content.confirm && (
-                <Pressable
+                <RingPressable
                   role="button"
                   onPress={content.confirm.onConfirm}
-                  {...confirmRingHandlers}
-                  style={({ pressed }) => [
-                    styles.action,
-                    pressed && styles.actionPressed,
-                    confirmRingShown && focusRing.around,
-                  ]}
+                  style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
                 >
                   <Text style={styles.actionText}>{content.confirm.label}</Text>
-                </Pressable>
+                </RingPressable>
               )}
             </View>
           </View>
@@ -182,6 +171,12 @@ const styles = lazyStyleSheet({
   cardCompact: { padding: spacing.l },
   // Takes what the buttons leave, and no more than its words need.
   words: { flexGrow: 0, flexShrink: 1 },
+  wordsScrolling: {
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    // Android keeps its bar with `persistentScrollbar`; a browser keeps its track this way.
+    ...(Platform.OS === 'web' ? ({ overflowY: 'scroll' } as object) : null),
+  },
   title: { ...textSize(20), fontWeight: '600', color: colors.text, marginBottom: spacing.m },
   message: { ...textSize(16), color: colors.text },
   // At large text the buttons go one under the other, still at the right.
@@ -192,8 +187,10 @@ const styles = lazyStyleSheet({
     columnGap: 8,
     marginTop: spacing.l,
   },
+  // A label longer than the card's width wraps inside its button rather than pass its edge.
   action: {
     minWidth: 64,
+    maxWidth: '100%',
     minHeight: 48,
     paddingHorizontal: spacing.l,
     alignItems: 'center',
@@ -201,5 +198,5 @@ const styles = lazyStyleSheet({
     borderRadius: 24,
   },
   actionPressed: { backgroundColor: colors.pressedSurface },
-  actionText: { ...textSize(16), fontWeight: '600', color: colors.primary },
+  actionText: { ...textSize(16), fontWeight: '600', color: colors.primary, textAlign: 'center' },
 });

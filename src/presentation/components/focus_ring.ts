@@ -41,7 +41,8 @@ export type FocusRingHandlers = {
 
 /**
  * Whether a control shows its focus ring, with the handlers that tell: spread the handlers on
- * the control and add `focusRing.around` (or `.inside`) to its style while the first is true.
+ * the control and add `focusRing.around` (or `.inside`) to its style while the first is true
+ * (`RingPressable` does both for a pressable control).
  * Android moves the focus to a control only from a keyboard or a D-pad, so there any focus
  * shows it; a browser also focuses what is clicked, so there it shows the ring only where it
  * would show its own (`:focus-visible`): after a key, not after a click.

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import {
   Platform,
+  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -22,7 +23,7 @@ import { acceptInput, type InputKind } from '../../validation/input_filter';
 import { moveFocusTo } from './accessibility';
 import { FieldError } from './field_error';
 import { type FormHandle, type TextController } from './form';
-import { OutlineLabel } from './outline_label';
+import { OutlineLabel, useOutlineLabelRoom } from './outline_label';
 import { colors, spacing } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
@@ -85,6 +86,10 @@ export const FormTextField = memo(function FormTextField({
   const input = useRef<TextInputInstance>(null);
   const errorId = useId();
   const { filter, keyboardType, inputMode, multiline } = INPUTS[inputKind];
+  const labelRoom = useOutlineLabelRoom();
+  // Laid out heights: the field's, which the drawn hint covers, and the whole hint's.
+  const [inputHeight, setInputHeight] = useState<number | null>(null);
+  const [hintHeight, setHintHeight] = useState(0);
 
   useEffect(
     () =>
@@ -124,23 +129,68 @@ export const FormTextField = memo(function FormTextField({
   const errorKey = validating ? validator(text) : undefined;
   const error = errorKey === undefined ? undefined : translate(errorKey);
 
+  // Focus and error thicken the outline; the padding gives back what it takes, so the text
+  // stays still. The top keeps the room of the label that shows once there is a value.
+  const border = error !== undefined ? (focused ? WIDE_BORDER + 1 : WIDE_BORDER) : focused ? 2 : 1;
+  const padding = PADDING - (border - 1);
+  const paddingTop = Math.max(PADDING, labelRoom.inside) - (border - 1);
+  // A hint that does not fit ends in an ellipsis; once the field has the focus, or where the
+  // field takes lines, it shows whole, and the field grows to hold it.
+  const wholeHint = focused || multiline;
+  const boxMinHeight = Math.max(
+    multiline ? MULTILINE_MIN_HEIGHT : MIN_HEIGHT,
+    wholeHint ? hintHeight + paddingTop + padding + 2 * border : 0,
+  );
+
   return (
-    <View style={styles.field}>
+    <View style={{ marginTop: labelRoom.above }}>
       {text !== '' && (
         // Once the hint's place holds text, the hint stays in sight above it.
         <OutlineLabel
           text={hint}
           tone={error !== undefined ? 'invalid' : focused ? 'focused' : 'normal'}
+          onHeight={labelRoom.onLabelHeight}
         />
+      )}
+      {text === '' && (
+        // The hint drawn over the empty field, in place of the field's own placeholder, which
+        // cannot end in an ellipsis. The field is named by the same text.
+        <View
+          pointerEvents="none"
+          style={[
+            styles.hintBox,
+            multiline && styles.hintBoxMultiline,
+            {
+              minHeight: inputHeight ?? boxMinHeight,
+              paddingTop: paddingTop + border,
+              paddingBottom: padding + border,
+              paddingHorizontal: padding + border,
+            },
+          ]}
+        >
+          <Text
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            numberOfLines={wholeHint ? undefined : 1}
+            ellipsizeMode="tail"
+            onLayout={(event) => {
+              if (wholeHint) setHintHeight(event.nativeEvent.layout.height);
+            }}
+            style={styles.hint}
+          >
+            {hint}
+          </Text>
+        </View>
       )}
       <TextInput
         ref={input}
         value={text}
         onChangeText={onChangeText}
         placeholder={hint}
-        // In a browser the hint's colour is a class of the field's sheet (below): react-native-web
-        // writes this prop into a style attribute, which a strict content policy blocks.
-        placeholderTextColor={Platform.OS === 'web' ? undefined : colors.hint}
+        // Drawn over the field instead, with an ellipsis where it does not fit. In a browser the
+        // colour is a class of the field's sheet (below): react-native-web writes this prop into a
+        // style attribute, which a strict content policy blocks.
+        placeholderTextColor={Platform.OS === 'web' ? undefined : 'transparent'}
         accessibilityLabel={hint}
         aria-required={required}
         // Android has no required state for TalkBack to speak: the hint after the name says it,
@@ -157,11 +207,13 @@ export const FormTextField = memo(function FormTextField({
         multiline={multiline}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
+        onLayout={(event) => setInputHeight(event.nativeEvent.layout.height)}
         style={[
           styles.input,
           multiline && styles.multiline,
           error !== undefined && styles.invalid,
           focused && (error === undefined ? styles.focused : styles.focusedInvalid),
+          { minHeight: boxMinHeight, padding, paddingTop },
         ]}
       />
       {error !== undefined && (
@@ -183,32 +235,31 @@ function nativeLimit(filter: InputKind, maxLength: number): number {
 }
 
 const PADDING = spacing.m;
-// Focus and error thicken the outline as well as colour it; the padding keeps the text still.
+// Focus and error thicken the outline as well as colour it.
 const WIDE_BORDER = 2;
+const MIN_HEIGHT = 52;
+const MULTILINE_MIN_HEIGHT = 96;
+const HINT_SIZE = 16;
 
 const styles = lazyStyleSheet({
-  field: { marginTop: spacing.m },
   input: {
-    minHeight: 52,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 8,
-    padding: PADDING,
-    fontSize: 16,
+    fontSize: HINT_SIZE,
     color: colors.text,
     backgroundColor: colors.surface,
-    // A hint wider than the field ends in an ellipsis, not cut through a letter.
+    // A value wider than the field ends in an ellipsis, not cut through a letter.
     ...(Platform.OS === 'web'
-      ? ({ textOverflow: 'ellipsis', placeholderTextColor: colors.hint } as object)
+      ? ({ textOverflow: 'ellipsis', placeholderTextColor: 'transparent' } as object)
       : null),
   },
-  multiline: { minHeight: 96, textAlignVertical: 'top' },
-  invalid: { borderColor: colors.error, borderWidth: WIDE_BORDER, padding: PADDING - 1 },
+  multiline: { textAlignVertical: 'top' },
+  invalid: { borderColor: colors.error, borderWidth: WIDE_BORDER },
   // The wider outline is the field's focus indicator, so the browser's own ring is not added.
   focused: {
     borderColor: colors.focus,
     borderWidth: WIDE_BORDER,
-    padding: PADDING - 1,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
@@ -216,8 +267,18 @@ const styles = lazyStyleSheet({
   focusedInvalid: {
     borderColor: colors.error,
     borderWidth: WIDE_BORDER + 1,
-    padding: PADDING - WIDE_BORDER,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  // Over the field, level with where its text goes, above its fill.
+  hintBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 1,
+    justifyContent: 'center',
+  },
+  hintBoxMultiline: { justifyContent: 'flex-start' },
+  hint: { fontSize: HINT_SIZE, color: colors.hint },
 });

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
 import {
   Platform,
-  Pressable,
   ScrollView,
   Text,
   TextInput,
@@ -14,9 +13,10 @@ import { translate } from '../../translation/translation_catalogue';
 import { acceptInput } from '../../validation/input_filter';
 import { moveFocusTo } from './accessibility';
 import { foldedOf, matchingPositions } from './entry_search';
-import { focusRing, useFocusRing } from './focus_ring';
+import { focusRing } from './focus_ring';
 import { useListKeys } from './list_keys';
 import { useListWindow } from './list_window';
+import { RingPressable } from './ring_pressable';
 import { colors, hyphenated, spacing, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
@@ -200,24 +200,23 @@ function ListOption({
   onFocused,
   onChoose,
 }: ListOptionProps): ReactElement {
-  const [ringShown, ringHandlers] = useFocusRing(() => onFocused(position));
   return (
-    <Pressable
+    <RingPressable
       ref={ref}
+      ring="inside"
+      onFocused={() => onFocused(position)}
       role="option"
       accessibilityState={{ selected }}
       aria-selected={selected}
       aria-setsize={count}
       aria-posinset={position + 1}
       tabIndex={active ? 0 : -1}
-      {...ringHandlers}
       onPress={onChoose}
       style={({ pressed }) => [
         styles.option,
         { top, height },
         selected && styles.optionSelected,
         pressed && styles.pressed,
-        ringShown && focusRing.inside,
       ]}
     >
       <Text
@@ -228,7 +227,7 @@ function ListOption({
         {text}
       </Text>
       {selected && <View style={styles.check} />}
-    </Pressable>
+    </RingPressable>
   );
 }
 

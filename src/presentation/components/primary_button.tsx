@@ -1,7 +1,7 @@
 import { type ReactElement, type Ref } from 'react';
-import { Pressable, Text, type HostInstance } from 'react-native';
+import { Text, type HostInstance } from 'react-native';
 
-import { focusRing, useFocusRing } from './focus_ring';
+import { RingPressable } from './ring_pressable';
 import { colors, spacing, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
@@ -14,21 +14,15 @@ export type PrimaryButtonProps = {
 
 /** The screen's main action: a filled, rounded button at least 48 dp high. */
 export function PrimaryButton({ label, onPress, ref }: PrimaryButtonProps): ReactElement {
-  const [ringShown, ringHandlers] = useFocusRing();
   return (
-    <Pressable
+    <RingPressable
       ref={ref}
       accessibilityRole="button"
       onPress={onPress}
-      {...ringHandlers}
-      style={({ pressed }) => [
-        styles.button,
-        pressed && styles.pressed,
-        ringShown && focusRing.around,
-      ]}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Text style={styles.label}>{label}</Text>
-    </Pressable>
+    </RingPressable>
   );
 }
 

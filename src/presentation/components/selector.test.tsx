@@ -68,7 +68,7 @@ it('offers to try again in the open list after a failed read, keeping the list o
 
   await user.press(selector());
   expect(screen.getByText('Lista nuk u ngarkua.')).toBeTruthy();
-  await user.press(screen.getByRole('button', { name: 'Provo përsëri' }));
+  await user.press(screen.getByRole('button', { name: 'Provoni përsëri' }));
   expect(onRetry).toHaveBeenCalledTimes(1);
   expect(screen.getByText('Lista nuk u ngarkua.')).toBeTruthy();
 });
@@ -78,7 +78,7 @@ it('shows the entries as before when no status is given', async () => {
   const onSelect = jest.fn();
   await renderSelector({ onSelect });
   await user.press(selector());
-  expect(screen.queryByText('Provo përsëri')).toBeNull();
+  expect(screen.queryByText('Provoni përsëri')).toBeNull();
   await user.press(screen.getByText('Spitali Rajonal Drini'));
   expect(onSelect).toHaveBeenCalledWith(1);
 });

@@ -23,10 +23,10 @@ import { translate } from '../../translation/translation_catalogue';
 import { moveFocusTo, useModalClosed } from './accessibility';
 import { FieldError } from './field_error';
 import { FILTER_THRESHOLD, viewportHeight } from './entry_search';
-import { focusRing, useFocusRing } from './focus_ring';
 import { type FormHandle } from './form';
 import { Globe } from './globe';
-import { OutlineLabel } from './outline_label';
+import { OutlineLabel, useOutlineLabelRoom } from './outline_label';
+import { RingPressable } from './ring_pressable';
 import {
   BORDER,
   ENTRY_FONT_SIZE,
@@ -36,7 +36,7 @@ import {
   SelectorList,
   type SelectorStatus,
 } from './selector_list';
-import { scaledHeight, useTextScale } from './text_scale';
+import { iconSize, scaledHeight, useTextScale } from './text_scale';
 import { colors, spacing, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
@@ -154,8 +154,9 @@ export function Selector({
   const listId = useId();
   const chosen = selectedIndex >= 0 ? entries[selectedIndex] : undefined;
   const loading = useSlowLoading(status);
-  const [ringShown, ringHandlers] = useFocusRing();
   const scale = useTextScale();
+  const labelRoom = useOutlineLabelRoom();
+  const chevron = iconSize(CHEVRON, scale, 'inline');
   const rowHeight = scaledHeight(ENTRY_HEIGHT, ENTRY_FONT_SIZE, scale);
   const filterHeight = scaledHeight(FILTER_HEIGHT, ENTRY_FONT_SIZE, scale);
   // A list without rows (a message) takes the height of its text, known once laid out.
@@ -207,10 +208,10 @@ export function Selector({
 
   return (
     <>
-      <View ref={anchor} collapsable={false} style={styles.anchor}>
+      <View ref={anchor} collapsable={false} style={{ marginTop: labelRoom.above }}>
         {/* Outside the combobox, whose text is its value alone. */}
-        {chosen !== undefined && <OutlineLabel text={hint} />}
-        <Pressable
+        {chosen !== undefined && <OutlineLabel text={hint} onHeight={labelRoom.onLabelHeight} />}
+        <RingPressable
           ref={combobox}
           accessibilityRole="combobox"
           accessibilityLabel={hint}
@@ -239,15 +240,15 @@ export function Selector({
           {...(Platform.OS === 'web' ? { dataSet: { entries: entries.length } } : {})}
           onPress={show}
           onKeyDown={onKeyDown as never}
-          {...ringHandlers}
           style={({ pressed }) => [
             styles.selector,
             error !== undefined && styles.invalid,
             pressed && styles.pressed,
-            ringShown && focusRing.around,
+            // Room for the label over the top edge, beyond the value's own padding.
+            { paddingTop: Math.max(0, labelRoom.inside - VALUE_PADDING) },
           ]}
         >
-          {globe && <Globe />}
+          {globe && <Globe size={iconSize(GLOBE, scale, 'inline')} />}
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
@@ -259,8 +260,17 @@ export function Selector({
             {chosen ?? hint}
           </Text>
           {loading && <Text style={styles.loading}>{translate('list_loading')}</Text>}
-          <View style={styles.chevron} />
-        </Pressable>
+          <View
+            style={[
+              styles.chevron,
+              {
+                borderLeftWidth: chevron / 2,
+                borderRightWidth: chevron / 2,
+                borderTopWidth: Math.round((chevron * 7) / 12),
+              },
+            ]}
+          />
+        </RingPressable>
         <Modal
           visible={open}
           transparent
@@ -316,8 +326,12 @@ function listPosition(anchor: LayoutRectangle, height: number, windowHeight: num
   return { top, left: anchor.x, width: anchor.width };
 }
 
+/** The chevron's width and the globe's size at scale 1; both grow with the text. */
+const CHEVRON = 12;
+const GLOBE = 20;
+const VALUE_PADDING = spacing.s;
+
 const styles = lazyStyleSheet({
-  anchor: { marginTop: spacing.m },
   selector: {
     minHeight: 52,
     flexDirection: 'row',
@@ -331,7 +345,7 @@ const styles = lazyStyleSheet({
   // Wider as well as red, as a text field with an error; the padding keeps the text still.
   invalid: { borderColor: colors.error, borderWidth: 2, paddingHorizontal: spacing.m - 1 },
   pressed: { opacity: 0.7 },
-  value: { flex: 1, paddingVertical: spacing.s, ...textSize(16), color: colors.text },
+  value: { flex: 1, paddingVertical: VALUE_PADDING, ...textSize(16), color: colors.text },
   hint: { color: colors.hint },
   loading: { marginLeft: spacing.s, ...textSize(14), color: colors.hint },
   // A small downward triangle drawn with borders, so no glyph depends on the font.
@@ -339,9 +353,6 @@ const styles = lazyStyleSheet({
     marginLeft: spacing.s,
     width: 0,
     height: 0,
-    borderLeftWidth: 6,
-    borderRightWidth: 6,
-    borderTopWidth: 7,
     borderLeftColor: 'transparent',
     borderRightColor: 'transparent',
     borderTopColor: colors.hint,

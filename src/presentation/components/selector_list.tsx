@@ -1,6 +1,5 @@
 import { type ReactElement } from 'react';
 import {
-  Pressable,
   ScrollView,
   Text,
   View,
@@ -10,8 +9,8 @@ import {
 } from 'react-native';
 
 import { translate } from '../../translation/translation_catalogue';
-import { focusRing, useFocusRing } from './focus_ring';
 import { ENTRY_FONT_SIZE, ListMessage, ListOptions } from './list_options';
+import { RingPressable } from './ring_pressable';
 import { colors, hyphenated, spacing, textSize } from './theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
@@ -100,24 +99,18 @@ export function SelectorList(props: SelectorListProps): ReactElement {
 }
 
 function ListFailed({ onRetry }: { onRetry: (() => void) | undefined }): ReactElement {
-  const [ringShown, ringHandlers] = useFocusRing();
   return (
     <View style={styles.failed}>
       <Text {...hyphenated} style={styles.failedText}>
         {translate('list_failed')}
       </Text>
-      <Pressable
+      <RingPressable
         accessibilityRole="button"
         onPress={onRetry}
-        {...ringHandlers}
-        style={({ pressed }) => [
-          styles.retry,
-          pressed && styles.pressed,
-          ringShown && focusRing.around,
-        ]}
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
       >
         <Text style={styles.retryText}>{translate('try_again')}</Text>
-      </Pressable>
+      </RingPressable>
     </View>
   );
 }

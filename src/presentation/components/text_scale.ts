@@ -42,3 +42,26 @@ function measureBrowserScale(): number {
 export function scaledHeight(height: number, fontSize: number, scale: number): number {
   return Math.round(height + lineHeightOf(fontSize) * (scale - 1));
 }
+
+/**
+ * The size text set at `fontSize` is drawn at, at `scale`: Android scales every size alike; a
+ * browser's minimum font size raises only what is smaller than itself, and the scale says how
+ * far it raised 16 px text.
+ */
+export function drawnFontSize(fontSize: number, scale: number): number {
+  if (Platform.OS !== 'web') return fontSize * scale;
+  return scale > 1 ? Math.max(fontSize, PROBE_SIZE * scale) : fontSize;
+}
+
+/**
+ * How far a drawn icon grows with the text: `box` for a mark that stands by itself beside its
+ * words (the consent box, also a target to aim at), `inline` for one whose width comes out of
+ * the words' own line (the globe, a chevron, the error mark), where a larger one would crowd
+ * them out.
+ */
+export const ICON_SCALE_CAP = { box: 2, inline: 1.5 } as const;
+
+/** A drawn icon's size at `scale`: in proportion with the text, up to its cap. */
+export function iconSize(size: number, scale: number, cap: keyof typeof ICON_SCALE_CAP): number {
+  return Math.round(size * Math.min(Math.max(scale, 1), ICON_SCALE_CAP[cap]));
+}

@@ -48,7 +48,13 @@ const styles = lazyStyleSheet({
   link: { alignSelf: 'flex-start', minHeight: 48, justifyContent: 'center', marginTop: spacing.m },
   // An anchor is text: its padding, not a minimum height, makes it 48 px high around its line.
   // Its margin keeps the focus ring, drawn around the padding, off the message above.
-  webLink: { alignSelf: 'flex-start', paddingVertical: spacing.m, marginTop: spacing.s },
+  // Spaces that end a wrapped line are dropped, so that the underline ends with the words.
+  webLink: {
+    alignSelf: 'flex-start',
+    paddingVertical: spacing.m,
+    marginTop: spacing.s,
+    ...({ whiteSpace: 'normal' } as object),
+  },
   text: {
     ...textSize(16),
     color: colors.primary,

@@ -42,9 +42,13 @@ it('the consent box holds up the form until ticked, and a reset unticks it', asy
   await render(<ConsentBox form={form} />);
   const box = screen.getByRole('checkbox', { name: 'consent' });
   expect(box).not.toBeChecked();
+  // Said to be required before any error, as the text fields are; TalkBack hears it as the hint.
+  expect(box).toHaveProp('aria-required', true);
+  expect(box).toHaveProp('accessibilityHint', 'field_required');
 
   expect(await act(() => form.validate())).toBe(false);
   expect(screen.getByText('consent_required')).toBeOnTheScreen();
+  expect(box).toHaveProp('accessibilityHint', 'consent_required');
 
   await user.press(box);
   expect(box).toBeChecked();

@@ -41,7 +41,7 @@ afterEach(() => {
   for (const name of NEW_SETTINGS) delete process.env[name];
 });
 
-const sendButton = () => screen.getByRole('button', { name: 'Dërgo' });
+const sendButton = () => screen.getByRole('button', { name: 'Dërgoni' });
 
 describe("the clinic's phone in the dialogs", () => {
   it.each([

@@ -1,12 +1,12 @@
 import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
-import { Platform, Pressable, Text, View, type HostInstance } from 'react-native';
+import { Platform, Text, View, type HostInstance } from 'react-native';
 
 import { translate } from '../../translation/translation_catalogue';
 import { moveFocusTo } from '../components/accessibility';
 import { FieldError } from '../components/field_error';
-import { focusRing, useFocusRing } from '../components/focus_ring';
 import { type FormHandle } from '../components/form';
-import { useTextScale } from '../components/text_scale';
+import { RingPressable } from '../components/ring_pressable';
+import { drawnFontSize, iconSize, useTextScale } from '../components/text_scale';
 import { colors, hyphenated, lineHeightOf, spacing, textSize } from '../components/theme';
 import { lazyStyleSheet } from '../lazy_style_sheet';
 
@@ -18,8 +18,10 @@ import { lazyStyleSheet } from '../lazy_style_sheet';
 export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
   const [checked, setChecked] = useState(false);
   const [checking, setChecking] = useState(false);
-  const [ringShown, ringHandlers] = useFocusRing();
   const scale = useTextScale();
+  // The box grows with its label, so it reads as part of the same line.
+  const boxSize = iconSize(BOX, scale, 'box');
+  const tick = boxSize / BOX;
   const checkedNow = useRef(false);
   const box = useRef<HostInstance>(null);
   const errorId = useId();
@@ -46,20 +48,25 @@ export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
     [form],
   );
 
-  const boxTop = Math.max(0, (lineHeightOf(LABEL_SIZE) * scale - BOX) / 2);
+  const boxTop = Math.max(0, (lineHeightOf(drawnFontSize(LABEL_SIZE, scale)) - boxSize) / 2);
   const label = translate('consent');
   const error = checking && !checked ? translate('consent_required') : undefined;
 
   return (
     <View style={styles.field}>
-      <Pressable
+      <RingPressable
         ref={box}
         role="checkbox"
         aria-checked={checked}
         aria-label={label}
+        aria-required
         aria-invalid={error !== undefined}
         aria-describedby={error === undefined ? undefined : errorId}
-        accessibilityHint={error}
+        // As for the text fields: Android has no required state for TalkBack to speak, so the
+        // hint says it, until the error takes its place.
+        accessibilityHint={
+          error ?? (Platform.OS !== 'web' ? translate('field_required') : undefined)
+        }
         onPress={toggle}
         // The browser's checkbox toggles with Space; react-native-web presses only buttons so.
         onKeyDown={
@@ -71,31 +78,45 @@ export function ConsentBox({ form }: { form: FormHandle }): ReactElement {
               }
             : undefined
         }
-        {...ringHandlers}
-        style={[styles.row, ringShown && focusRing.around]}
+        style={styles.row}
       >
         <View
           style={[
             styles.box,
-            // Level with the label's first line, however large the text. None at all while the
-            // line is no taller than the box: the page's HTML then holds no style attribute for
-            // it, which a strict content policy would block.
+            // Grown with the text, and level with the label's first line however large it is.
+            // Nothing at all at the first frame's size (the box's own, no margin): the page's
+            // HTML then holds no style attribute for it, which a strict content policy blocks.
+            boxSize !== BOX && { width: boxSize, height: boxSize },
             boxTop > 0 && { marginTop: boxTop },
             checked && styles.boxChecked,
             error !== undefined && styles.boxInvalid,
           ]}
         >
-          {checked && <View style={styles.tick} />}
+          {checked && (
+            <View
+              style={[
+                styles.tick,
+                {
+                  width: 7 * tick,
+                  height: 13 * tick,
+                  marginTop: -3 * tick,
+                  borderRightWidth: 3 * tick,
+                  borderBottomWidth: 3 * tick,
+                },
+              ]}
+            />
+          )}
         </View>
         <Text {...hyphenated} style={styles.label}>
           {label}
         </Text>
-      </Pressable>
+      </RingPressable>
       {error !== undefined && <FieldError id={errorId} text={error} />}
     </View>
   );
 }
 
+/** The box's size at scale 1: no smaller, as a mark to see and to aim at. */
 const BOX = 24;
 const LABEL_SIZE = 15;
 
@@ -110,8 +131,6 @@ const styles = lazyStyleSheet({
     borderRadius: 8,
   },
   box: {
-    width: BOX,
-    height: BOX,
     marginRight: spacing.m,
     borderRadius: 4,
     borderWidth: 2,
@@ -124,11 +143,6 @@ const styles = lazyStyleSheet({
   boxInvalid: { borderColor: colors.error },
   // A tick drawn from two borders of a rotated box, so that no glyph depends on the font.
   tick: {
-    width: 7,
-    height: 13,
-    marginTop: -3,
-    borderRightWidth: 3,
-    borderBottomWidth: 3,
     borderColor: colors.onPrimary,
     transform: [{ rotate: '45deg' }],
   },

@@ -52,7 +52,7 @@ async function listOf(user: User, hint: string) {
 /** The entries of the open list, which it then closes. */
 async function listOfOpen(user: User) {
   const entries = openEntries();
-  await user.press(screen.getByRole('button', { name: /^(Mbyll listën|Close list)$/ }));
+  await user.press(screen.getByRole('button', { name: /^(Mbyllni listën|Close list)$/ }));
   return entries;
 }
 
@@ -116,7 +116,7 @@ describe('reference data', () => {
 
     firestore.reset();
     await user.press(screen.getByRole('combobox', { name: 'Gjuha' }));
-    await user.press(screen.getByRole('button', { name: 'Provo përsëri' }));
+    await user.press(screen.getByRole('button', { name: 'Provoni përsëri' }));
     expect(await screen.findByRole('option', { name: 'English' })).toBeOnTheScreen();
     expect(openEntries()).toEqual(['Shqip', 'English', 'Español']);
     await waitFor(() => expect(logs).toHaveLength(3));
@@ -225,7 +225,7 @@ describe('text fields', () => {
     const user = await renderApp();
     expect(screen.queryByText('Ju lutemi plotësoni këtë fushë.')).toBeNull();
     await user.type(field('Emri dhe mbiemri'), '   ');
-    await user.press(screen.getByRole('button', { name: 'Dërgo' }));
+    await user.press(screen.getByRole('button', { name: 'Dërgoni' }));
     expect(screen.getAllByText('Ju lutemi plotësoni këtë fushë.')).toHaveLength(3);
   });
 

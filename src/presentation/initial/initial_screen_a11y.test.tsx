@@ -1,8 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform, StyleSheet } from 'react-native';
 import { type TestInstance } from 'test-renderer';
 
-import { field, renderApp, setUpAppStandIns } from '../../testing/app_harness';
+import {
+  field,
+  renderApp,
+  setUpAppStandIns,
+  waitForReferenceData,
+} from '../../testing/app_harness';
 import { largeTextProblems } from '../../testing/large_text';
 
 // Under jest the screen reader's side of React Native is its own recording stand-in.
@@ -23,7 +28,7 @@ const DIAGNOSIS = 'Diagnoza';
 const PLEASE_FILL = 'Ju lutemi plotësoni këtë fushë.';
 const SENT = 'Kërkesa juaj u dërgua me sukses. Faleminderit.';
 
-const sendButton = () => screen.getByRole('button', { name: 'Dërgo' });
+const sendButton = () => screen.getByRole('button', { name: 'Dërgoni' });
 
 /** What last got the screen reader's focus. */
 function lastFocused(): unknown {
@@ -104,16 +109,24 @@ describe('the dialogs', () => {
   }
 
   it.each([
-    { outcome: 'a sent request', title: 'Info', message: SENT, arrange: () => undefined },
+    {
+      outcome: 'a sent request',
+      title: 'Info',
+      button: 'Ok',
+      message: SENT,
+      arrange: () => undefined,
+    },
     {
       outcome: 'a refused request',
       title: 'Nuk u dërgua',
+      // The app's own dialog, in the patient's language; only the confirmation's is "Ok".
+      button: 'Në rregull',
       message:
         'Kërkesa juaj nuk u dërgua. Të dhënat që shkruat mbeten në formular; ju ' +
         'lutemi provoni përsëri.',
       arrange: () => standIns.relay.respondWith({ status: 500, body: 'Internal' }),
     },
-  ])('after $outcome: announced, focus on Ok, then back on Send', async (row) => {
+  ])('after $outcome: announced, focus on $button, then back on Send', async (row) => {
     row.arrange();
     const user = await renderApp();
     await fillAndSend(user);
@@ -123,10 +136,10 @@ describe('the dialogs', () => {
     await modalShown(row.title);
 
     expect(announced.mock.calls).toEqual([[`${row.title}. ${row.message}`]]);
-    expect(hasFocus(screen.getByRole('button', { name: 'Ok' }))).toBe(true);
+    expect(hasFocus(screen.getByRole('button', { name: row.button }))).toBe(true);
     expect(screen.getByRole('heading', { name: row.title })).toBeOnTheScreen();
 
-    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await user.press(screen.getByRole('button', { name: row.button }));
 
     await waitFor(() => expect(screen.queryByText(row.title)).toBeNull());
     expect(hasFocus(sendButton())).toBe(true);
@@ -159,6 +172,8 @@ describe('at font scale 2.0', () => {
   ]);
   // The advertisement panel is 200 high by design; its one line at 32 px fits it.
   const BOXED = new Set(['Reklamë']);
+  // An empty one-line field's hint ends in an ellipsis until the field has the focus.
+  const FIELD_HINTS = new Set([NAME, PHONE, EMAIL]);
 
   it('renders at that scale', () => {
     expect(Dimensions.get('window').fontScale).toBe(2);
@@ -170,16 +185,49 @@ describe('at font scale 2.0', () => {
     expect(screen.getAllByText(PLEASE_FILL)).toHaveLength(4);
 
     expect(
-      largeTextProblems(screen.root!, (text) => SELECTOR_TEXTS.has(text) || BOXED.has(text)),
+      largeTextProblems(
+        screen.root!,
+        (text) => SELECTOR_TEXTS.has(text) || BOXED.has(text) || FIELD_HINTS.has(text),
+      ),
     ).toEqual([]);
   });
 
+  it('keeps room for a filled field’s label, above the field and inside it, so the label covers neither the field above nor the value', async () => {
+    const user = await renderApp();
+    await user.type(field(NAME), 'Ana');
+    const input = field(NAME);
+    // The label is drawn at twice its size; half of it stands over the field's top edge.
+    const label = screen
+      .getAllByText(NAME, { includeHiddenElements: true })
+      .find((text) => text !== input)!;
+    const half = (StyleSheet.flatten(label.props.style).lineHeight as number) * 2 * 0.5;
+    const { paddingTop } = StyleSheet.flatten(input.props.style);
+    const { marginTop } = StyleSheet.flatten(input.parent!.props.style);
+    expect(paddingTop).toBeGreaterThanOrEqual(half);
+    expect(marginTop).toBeGreaterThanOrEqual(half);
+  });
+
+  it('shows a field its whole hint once it has the focus, and the hint is never spoken', async () => {
+    await waitForReferenceData(await renderApp());
+    const drawnHint = () => screen.getByText(EMAIL, { includeHiddenElements: true });
+    expect(drawnHint()).toHaveProp('numberOfLines', 1);
+    await fireEvent(field(EMAIL), 'focus');
+    expect(largeTextProblems(drawnHint().parent!)).toEqual([]);
+    expect(screen.queryByText(EMAIL)).toBeNull();
+    expect(field(EMAIL)).toHaveProp('accessibilityLabel', EMAIL);
+  });
+
   it.each([
-    ['success', () => undefined, 'Info'],
-    ['failure', () => standIns.relay.respondWith({ status: 500, body: 'x' }), 'Nuk u dërgua'],
+    ['success', () => undefined, 'Info', 'Ok'],
+    [
+      'failure',
+      () => standIns.relay.respondWith({ status: 500, body: 'x' }),
+      'Nuk u dërgua',
+      'Në rregull',
+    ],
   ])(
     'lets the words of the %s dialog grow and scroll, its button always in view beneath them',
-    async (_n, arrange, title) => {
+    async (_n, arrange, title, button) => {
       arrange();
       const user = await renderApp();
       for (const hint of [NAME, PHONE, DIAGNOSIS]) await user.type(field(hint), '1');
@@ -191,7 +239,7 @@ describe('at font scale 2.0', () => {
       while (words.type !== 'RCTScrollView') words = words.parent!;
       expect(largeTextProblems(words)).toEqual([]);
       // The button stays outside what scrolls, so it is in view however long the message grows.
-      let scroller = screen.getByRole('button', { name: 'Ok' }).parent;
+      let scroller = screen.getByRole('button', { name: button }).parent;
       while (scroller && scroller.type !== 'RCTScrollView') scroller = scroller.parent;
       expect(scroller).toBeNull();
     },

@@ -26,7 +26,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-const sendButton = () => screen.getByRole('button', { name: /^(Dërgo|Send)$/ });
+const sendButton = () => screen.getByRole('button', { name: /^(Dërgoni|Send)$/ });
 
 describe('the request the screen sends', () => {
   it('carries no department after a language change cleared it', async () => {

@@ -20,6 +20,8 @@ const NO_ANSWER = 'Nuk erdhi asnjë përgjigje në kohë.';
 const UNAVAILABLE = 'Shërbimi i kërkesave i klinikës nuk është në dispozicion për momentin.';
 const SEND_AGAIN_TITLE = 'Ta dërgoni përsëri?';
 const EARLIER_MAY_HAVE_ARRIVED = 'Një kërkesë e mëparshme mund të ketë arritur tashmë te klinika.';
+// A failure dialog's button is the app's own, translated; only the confirmation's is "Ok".
+const FAILURE_OK = 'Në rregull';
 
 const standIns = setUpAppStandIns();
 let logs: string[];
@@ -33,7 +35,7 @@ function expectTypedValuesKept() {
   for (const [hint, text] of Object.entries(TYPED)) expect(field(hint)).toHaveDisplayValue(text);
 }
 
-const sendButton = () => screen.getByRole('button', { name: /^(Dërgo|Send)$/ });
+const sendButton = () => screen.getByRole('button', { name: /^(Dërgoni|Send)$/ });
 
 describe('sending a request', () => {
   it('sends the form, confirms, empties the text fields and keeps the choices', async () => {
@@ -126,7 +128,7 @@ describe('sending a request', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expectTypedValuesKept();
 
-    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await user.press(screen.getByRole('button', { name: FAILURE_OK }));
     standIns.relay.reset();
     sendThrough(standIns.relay.origin);
     await user.press(sendButton());
@@ -161,13 +163,13 @@ describe('sending a request', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(logs).toContain('error: no answer within 20 s');
     expectTypedValuesKept();
-    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await user.press(screen.getByRole('button', { name: FAILURE_OK }));
 
     // Cancel sends nothing and keeps everything, and makes nothing surer: Send asks again.
     await user.press(sendButton());
     expect(await screen.findByText(SEND_AGAIN_TITLE)).toBeOnTheScreen();
     expect(screen.getByText(/mund të ketë arritur tashmë te klinika/)).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Anulo' }));
+    await user.press(screen.getByRole('button', { name: 'Anuloni' }));
     expect(screen.queryByText(SEND_AGAIN_TITLE)).toBeNull();
     expect(standIns.relay.sends()).toHaveLength(1);
     expectTypedValuesKept();
@@ -176,9 +178,9 @@ describe('sending a request', () => {
 
     // A new uncertain outcome keeps the question due.
     await sendWithoutAnswer(() =>
-      fireEvent.press(screen.getByRole('button', { name: 'Dërgo përsëri' })),
+      fireEvent.press(screen.getByRole('button', { name: 'Dërgojeni përsëri' })),
     );
-    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await user.press(screen.getByRole('button', { name: FAILURE_OK }));
     await user.press(sendButton());
     expect(await screen.findByText(SEND_AGAIN_TITLE)).toBeOnTheScreen();
 
@@ -189,15 +191,15 @@ describe('sending a request', () => {
       { mode: 'drop', times: 1 },
     ] as const) {
       standIns.relay.respondWith(fault);
-      await user.press(screen.getByRole('button', { name: 'Dërgo përsëri' }));
+      await user.press(screen.getByRole('button', { name: 'Dërgojeni përsëri' }));
       expect(await screen.findByText(new RegExp(`${EARLIER_MAY_HAVE_ARRIVED}$`))).toBeOnTheScreen();
       expect(screen.getByText('Nuk u dërgua')).toBeOnTheScreen();
-      await user.press(screen.getByRole('button', { name: 'Ok' }));
+      await user.press(screen.getByRole('button', { name: FAILURE_OK }));
       await user.press(sendButton());
       expect(await screen.findByText(SEND_AGAIN_TITLE)).toBeOnTheScreen();
     }
     expect(standIns.relay.sends()).toHaveLength(4);
-    await user.press(screen.getByRole('button', { name: 'Dërgo përsëri' }));
+    await user.press(screen.getByRole('button', { name: 'Dërgojeni përsëri' }));
     expect(await screen.findByText('Info')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Ok' }));
 
@@ -207,7 +209,7 @@ describe('sending a request', () => {
     await user.press(sendButton());
     expect(await screen.findByText(new RegExp(`^${REJECTED}`))).toBeOnTheScreen();
     expect(screen.queryByText(new RegExp(EARLIER_MAY_HAVE_ARRIVED))).toBeNull();
-    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await user.press(screen.getByRole('button', { name: FAILURE_OK }));
     await user.press(sendButton());
     expect(await screen.findByText('Info')).toBeOnTheScreen();
     expect(screen.queryByText(SEND_AGAIN_TITLE)).toBeNull();
@@ -218,9 +220,9 @@ describe('sending a request', () => {
     const user = await renderApp();
     await fillForm(user);
     await sendWithoutAnswer(() => fireEvent.press(sendButton()));
-    await user.press(screen.getByRole('button', { name: 'Ok' }));
+    await user.press(screen.getByRole('button', { name: FAILURE_OK }));
     await user.press(sendButton());
-    await user.press(await screen.findByRole('button', { name: 'Dërgo përsëri' }));
+    await user.press(await screen.findByRole('button', { name: 'Dërgojeni përsëri' }));
     expect(await screen.findByText('Info')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Ok' }));
 

@@ -38,6 +38,13 @@ export function InlineLink({
 }
 
 const styles = lazyStyleSheet({
-  link: { color: colors.primary, fontWeight: '600', textDecorationLine: 'underline' },
+  // Spaces that end a wrapped line are dropped, not kept (as the text around keeps them), so
+  // that the underline ends with the words.
+  link: {
+    color: colors.primary,
+    fontWeight: '600',
+    textDecorationLine: 'underline',
+    ...({ whiteSpace: 'normal' } as object),
+  },
   ring: { ...focusRing.around, borderRadius: 2 },
 });

@@ -96,6 +96,8 @@ export function useSendRequest(
     setDialog({
       title: translate(title),
       message: translate(reason) + earlier,
+      // Only the confirmation's "Ok" is fixed; this dialog is the app's own, in its language.
+      closeLabel: translate('ok'),
       ...(clinicPhone !== undefined && ASKS_TO_CALL.has(reason)
         ? { extra: createElement(CallClinicLink, { phone: clinicPhone }) }
         : {}),
