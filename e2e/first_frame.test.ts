@@ -66,15 +66,15 @@ test("the page's HTML holds the form in Albanian, its lists loading, before any 
     .field(texts.name_surname)
     .evaluate((field) => getComputedStyle(field).borderTopWidth);
   expect(border).toBe('1px');
-  // The head holds the sheet and fetches the bundle at once; the markup has no style attribute,
-  // which a strict content policy would block and hydration would not put back.
+  // The head holds the sheet and fetches the bundle at once. The markup's style attributes (the
+  // sizes drawn from the text scale) are allowed by their hashes: a blocked one, which hydration
+  // would not put back, fails every test through the policy fixture.
   const head = await page.evaluate(() => ({
     sheets: document.head.querySelectorAll('style#react-native-stylesheet').length,
     bundlePreloads: document.head.querySelectorAll('link[rel="preload"][as="script"]').length,
     scripts: document.querySelectorAll('script[src]').length,
-    styleAttributes: document.querySelectorAll('[style]').length,
   }));
-  expect(head).toEqual({ sheets: 1, bundlePreloads: 1, scripts: 1, styleAttributes: 0 });
+  expect(head).toEqual({ sheets: 1, bundlePreloads: 1, scripts: 1 });
 });
 
 test('at 4× CPU the browser hydrates the HTML: no hydration error, the same elements, one sheet', async ({
@@ -133,16 +133,15 @@ for (const [height, logoHeight] of [
 
 // The HTML is drawn at the text scale 1: the browser's own scale must come after hydration, or the
 // clinic build's consent box, in the first frame, would keep the first frame's place.
-test("with large text the consent box's box is level with its label's first line once live", async ({
-  backends,
-}) => {
+test('with large text the consent box grows with its label once live', async ({ backends }) => {
   await withMinimumFontSize(28, async (page) => {
     const form = new RequestForm(page, backends.clinicOrigin);
     await form.open();
     const box = page.getByRole('checkbox', { name: ALBANIAN.consent }).locator('div').first();
+    // The first frame draws it at its own 24 px; the text scale comes after hydration.
     await expect
-      .poll(() => box.evaluate((element) => parseFloat(getComputedStyle(element).marginTop)))
-      .toBeGreaterThan(0);
+      .poll(() => box.evaluate((element) => element.getBoundingClientRect().width))
+      .toBeGreaterThan(24);
   });
 });
 

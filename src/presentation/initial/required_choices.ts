@@ -94,6 +94,8 @@ export function unavailableChoiceDialog(
   return {
     title: translate('choice_unavailable_title'),
     message: sentences.join(' '),
+    // The app's own dialog, in the patient's language: only the confirmation's "Ok" is fixed.
+    closeLabel: translate('ok'),
     ...(passing ? { confirm: { label: translate('try_again'), onConfirm: tryAgain } } : {}),
     ...(clinicPhone === undefined
       ? {}
