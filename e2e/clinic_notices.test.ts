@@ -191,7 +191,9 @@ test('by keyboard, the links, the consent box and both answers of the question s
   await expect(form.dialog(texts.send_timeout_title)).toBeVisible();
   await page.keyboard.press('Enter');
   await expect(form.dialog(texts.send_timeout_title)).toHaveCount(0);
-  await form.sendButton(texts).focus();
+  // The dialog gives the focus back to Send once it has gone. Until then its emptied layer
+  // still holds the focus trap, which pulls in any focus given elsewhere (and the key after it).
+  await expect(form.sendButton(texts)).toBeFocused();
   await page.keyboard.press('Enter');
   const question = form.dialog(texts.send_again_title);
   await expectFocusIndicator(
