@@ -294,6 +294,11 @@ test('the form is named for its purpose, and the page speaks the chosen language
   const name = form.field(english.name_surname);
   await name.fill('Ana Kola');
   await name.press('Enter');
+  // Enter in a one-line field lets go of the focus a moment later, as the keyboard closes on
+  // a phone. Typing on before that lands either in the field or, once Playwright has focused it
+  // anew (which puts the caret first), at its start: so wait, then come back as a patient does.
+  await expect(name).not.toBeFocused();
+  await name.click();
   await name.press('End');
   await name.pressSequentially(' B');
   await expect(name).toHaveValue('Ana Kola B');

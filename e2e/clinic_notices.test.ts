@@ -192,8 +192,8 @@ test('by keyboard, the links, the consent box and both answers of the question s
   await expect(form.dialog(texts.send_timeout_title)).toBeVisible();
   await page.keyboard.press('Enter');
   await expect(form.dialog(texts.send_timeout_title)).toHaveCount(0);
-  // The dialog hands the focus back to Send once it has gone, a task after it left the page:
-  // a key pressed before then reaches the dialog's last focus, not Send.
+  // The dialog gives the focus back to Send once it has gone. Until then its emptied layer
+  // still holds the focus trap, which pulls in any focus given elsewhere (and the key after it).
   await expect(form.sendButton(texts)).toBeFocused();
   await page.keyboard.press('Enter');
   const question = form.dialog(texts.send_again_title);
