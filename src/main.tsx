@@ -1,16 +1,12 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { Dimensions, Platform } from 'react-native';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { Platform } from 'react-native';
 
 import { MyAppStateContext, setLocale, type MyAppState } from './app_context';
 import { reportUncaughtError } from './errors/uncaught';
 import { connectBackend } from './launch';
 import { RenderErrorBoundary } from './presentation/components/render_error_boundary';
+import { SafeAreaRoot } from './presentation/components/safe_area';
 import { InitialScreen } from './presentation/initial/initial_screen';
 import { ReferenceListsContext, type ReferenceListsStore } from './state/reference_lists_store';
 import { DEFAULT_LOCALE, SUPPORTED_LOCALES, type Locale } from './translation/locale';
@@ -34,17 +30,6 @@ export function resolveLocale(
   return match ?? DEFAULT_LOCALE;
 }
 
-/**
- * The insets the first frame is laid out with, so that it is the form itself rather than an empty
- * frame while they are measured: the window's own on Android, none on the web (corrected once
- * measured, where a page has any).
- */
-function startMetrics(): Metrics {
-  if (initialWindowMetrics) return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
-}
-
 /** The root: owns the interface language and shows the home page in it. */
 export function MyApp({
   home = <MyHomePage />,
@@ -56,7 +41,6 @@ export function MyApp({
 }): ReactElement | null {
   const [_locale, setLocaleState] = useState<Locale>(DEFAULT_LOCALE);
   const [loadedLocale, setLoadedLocale] = useState<Locale | null>(preloaded);
-  const [metrics] = useState(startMetrics);
   const locale = resolveLocale(_locale);
 
   useEffect(() => {
@@ -110,11 +94,7 @@ export function MyApp({
       <RenderErrorBoundary>{home}</RenderErrorBoundary>
     </MyAppStateContext.Provider>
   );
-  // A browser gives a page safe-area insets only when its viewport asks for them (viewport-fit=
-  // cover), which the web build's does not: there the provider would only measure zeros, with a
-  // forced layout of the whole form right after its first render.
-  if (Platform.OS === 'web') return content;
-  return <SafeAreaProvider initialMetrics={metrics}>{content}</SafeAreaProvider>;
+  return <SafeAreaRoot>{content}</SafeAreaRoot>;
 }
 
 MyApp.setLocale = setLocale;

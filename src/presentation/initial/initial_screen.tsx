@@ -16,7 +16,6 @@ import {
   useWindowDimensions,
   type HostInstance,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { setLocale, useMyAppContext } from '../../app_context';
 import { type Item } from '../../model/item';
@@ -28,6 +27,7 @@ import { FormHandle, TextController } from '../components/form';
 import { useFirstFrame } from '../components/first_frame';
 import { FormTextField } from '../components/form_text_field';
 import { PrimaryButton } from '../components/primary_button';
+import { SafeAreaScreen } from '../components/safe_area';
 import { Selector } from '../components/selector';
 import { colors, spacing, textSize } from '../components/theme';
 import { EmergencyNotice, PrivacyNotice, useClinicNotices } from './clinic_notices';
@@ -47,7 +47,6 @@ import { lazyStyleSheet } from '../lazy_style_sheet';
 const logo = require('../../../assets/images/main_logo.png');
 
 /** The browser has no safe area to keep out of (see `MyApp`): there a plain view does. */
-const SafeArea = Platform.OS === 'web' ? View : SafeAreaView;
 
 /** Below this window height (a phone held sideways) the logo shrinks to leave room for the form. */
 const SHORT_WINDOW = 500;
@@ -153,7 +152,7 @@ export function InitialScreen(): ReactElement {
     selectedDepartment === undefined ? -1 : departments.indexOf(selectedDepartment);
 
   return (
-    <SafeArea style={styles.safeArea}>
+    <SafeAreaScreen style={styles.safeArea}>
       <ScrollView
         // The page's main landmark. Android has no such role: there it would only take the
         // scroll view's own role from TalkBack.
@@ -245,7 +244,7 @@ export function InitialScreen(): ReactElement {
         }}
         onClosed={onDialogClosed}
       />
-    </SafeArea>
+    </SafeAreaScreen>
   );
 }
 
