@@ -152,7 +152,7 @@ test('when the relay sends its headers and never the body, the busy layer goes a
   const noAnswer = form.dialog(texts.send_timeout_title);
   await expect(noAnswer).toContainText(texts.send_error_timeout);
   await expect(busy).toHaveCount(0);
-  await noAnswer.getByRole('button', { name: 'Ok', exact: true }).click();
+  await noAnswer.getByRole('button', { name: texts.ok, exact: true }).click();
   await expectFieldsKept(form, texts);
 });
 

@@ -193,7 +193,7 @@ test('from load to a sent request, through the lists and every kind of answer, n
     await form.sendButton(texts).click();
     const dialog = form.dialog(texts.send_error_title);
     await expect(dialog).toContainText(reason);
-    await dialog.getByRole('button', { name: 'Ok', exact: true }).click();
+    await dialog.getByRole('button', { name: texts.ok, exact: true }).click();
     await expect(dialog).toHaveCount(0);
   }
 

@@ -127,7 +127,7 @@ test('a retry that gets a 500 after no answer leaves the doubt: the next Send st
   const texts = ALBANIAN;
   await sendUnanswered(form, relay, texts);
   const noAnswer = form.dialog(texts.send_timeout_title);
-  await noAnswer.getByRole('button', { name: 'Ok', exact: true }).click();
+  await noAnswer.getByRole('button', { name: texts.ok, exact: true }).click();
 
   const sendAgain = form.dialog(texts.send_again_title);
   await form.sendButton(texts).click();
@@ -144,7 +144,7 @@ test('a retry that gets a 500 after no answer leaves the doubt: the next Send st
   expect(await page.evaluate(cutTexts)).toEqual([]);
   await page.screenshot({ path: path.join(SCREENSHOTS, 'not_sent_after_no_answer_sq_200.png') });
   await page.setViewportSize(viewport);
-  await failure.getByRole('button', { name: 'Ok', exact: true }).click();
+  await failure.getByRole('button', { name: texts.ok, exact: true }).click();
   await expectFieldsKept(form, texts);
 
   // The first request may still be on its way to the clinic: nothing goes out unasked.
