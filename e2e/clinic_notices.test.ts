@@ -442,7 +442,7 @@ test.describe('a clinic that gives its phone number and requires the choices', (
         await page.screenshot({
           path: path.join(SCREENSHOTS, `choice_unavailable_dialog_large_${language.code}.png`),
         });
-        await dialog.getByRole('button', { name: 'Ok', exact: true }).click();
+        await dialog.getByRole('button', { name: texts.ok, exact: true }).click();
         await expect(dialog).toHaveCount(0);
       }
     });
