@@ -25,4 +25,27 @@ describe('translation files', () => {
       Object.fromEntries(Object.keys(file).map((key) => [key, [...(expected[key] ?? [])].sort()])),
     );
   });
+
+  // The house typography, which a text pasted from elsewhere easily breaks: typographic
+  // apostrophes and ellipses everywhere; French puts a narrow no-break space before ; : ? !,
+  // German a no-break space before an ellipsis, and the other languages no space at all.
+  const SPACE_BEFORE: Record<string, { punctuation: string; ellipsis: string }> = {
+    fr_FR: { punctuation: '\u202f', ellipsis: '' },
+    de_DE: { punctuation: '', ellipsis: '\u00a0' },
+  };
+  it.each(files)('%s follows the house typography', (locale, file) => {
+    const { punctuation, ellipsis } = SPACE_BEFORE[locale] ?? { punctuation: '', ellipsis: '' };
+    const faults = Object.entries(file).flatMap(([key, text]) => {
+      const found: string[] = [];
+      if (/['"]|\.\.\./.test(String(text))) found.push('straight quote or three dots');
+      for (const match of String(text).matchAll(/(.)?([;:?!…])/gu)) {
+        const before = match[1] ?? '';
+        const wanted = match[2] === '…' ? ellipsis : punctuation;
+        const spaced = /\s/u.test(before);
+        if (wanted === '' ? spaced : before !== wanted) found.push(`before ${match[2]}`);
+      }
+      return found.map((fault) => `${key}: ${fault}`);
+    });
+    expect(faults).toEqual([]);
+  });
 });

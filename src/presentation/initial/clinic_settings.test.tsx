@@ -78,7 +78,7 @@ describe('the choices the clinic requires', () => {
   const HOSPITAL_ERROR = 'Ju lutemi zgjidhni spitalin.';
   const DEPARTMENT_ERROR = 'Ju lutemi zgjidhni repartin.';
   const DEPARTMENT_FIRST_LANGUAGE =
-    'Ju lutemi zgjidhni repartin. Zgjidhni fillimisht gjuhën: repartet shfaqen sipas gjuhës që zgjidhni.';
+    'Ju lutemi zgjidhni fillimisht gjuhën, pastaj repartin: lista e reparteve varet nga gjuha.';
   const combobox = (name: string) => screen.getByRole('combobox', { name });
 
   it('without the setting, Send sends with nothing chosen and marks no selector', async () => {

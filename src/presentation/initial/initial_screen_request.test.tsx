@@ -69,7 +69,9 @@ describe('a relay that sends its headers and never the body', () => {
       jest.useRealTimers();
     }
     expect(await screen.findByText('Pa përgjigje')).toBeOnTheScreen();
-    expect(screen.getByText(/^Nuk erdhi asnjë përgjigje në kohë\./)).toBeOnTheScreen();
+    expect(
+      screen.getByText(/^Shërbimi i kërkesave i klinikës nuk u përgjigj në kohë\./),
+    ).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -16,7 +16,7 @@ import {
 const SUCCESS = 'Kërkesa juaj u dërgua me sukses. Faleminderit.';
 const REJECTED = 'Kërkesa juaj nuk u dërgua.';
 const NO_CONNECTION = 'Kërkesa juaj nuk u dërgua sepse nuk ka lidhje.';
-const NO_ANSWER = 'Nuk erdhi asnjë përgjigje në kohë.';
+const NO_ANSWER = 'Shërbimi i kërkesave i klinikës nuk u përgjigj në kohë.';
 const UNAVAILABLE = 'Shërbimi i kërkesave i klinikës nuk është në dispozicion për momentin.';
 const SEND_AGAIN_TITLE = 'Ta dërgoni përsëri?';
 const EARLIER_MAY_HAVE_ARRIVED = 'Një kërkesë e mëparshme mund të ketë arritur tashmë te klinika.';

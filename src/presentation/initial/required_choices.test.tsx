@@ -132,6 +132,7 @@ describe('a required choice that no entry can answer', () => {
     expect(screen.getByText([...whys, todo].join(' '))).toBeOnTheScreen();
     // "Try again" only where trying again can help; the number to call either way.
     expect(tryAgainButton() !== null).toBe(row.passing);
+    expect(screen.getByRole('button', { name: sq.ok })).toBeOnTheScreen();
     await user.press(screen.getByRole('link', { name: CALL_LINK }));
     expect(openURL).toHaveBeenCalledWith('tel:+35541234567');
     expect(combobox(row.selector)).toHaveProp('aria-invalid', true);

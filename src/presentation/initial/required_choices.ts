@@ -94,7 +94,7 @@ export function unavailableChoiceDialog(
   return {
     title: translate('choice_unavailable_title'),
     message: sentences.join(' '),
-    // The app's own dialog, in the patient's language: only the confirmation's "Ok" is fixed.
+    // The app's own dialog, as the send failures are: its button speaks the patient's language.
     closeLabel: translate('ok'),
     ...(passing ? { confirm: { label: translate('try_again'), onConfirm: tryAgain } } : {}),
     ...(clinicPhone === undefined
