@@ -1,6 +1,6 @@
 import { Platform, useWindowDimensions } from 'react-native';
 
-import { useFirstFrame } from './first_frame';
+import { useAfterFirstFrame } from './first_frame';
 import { lineHeightOf } from './theme';
 
 /** The font size the probe is set in: that of a list entry. */
@@ -14,14 +14,17 @@ let pageScale: number | undefined;
  * setting, or in a browser what its font settings (a minimum font size) make of 16 px text,
  * measured once, when the first caller first draws; each measure makes the browser work out the
  * page's styles, so the form's first frame, with a caller per selector, pays for one only.
- * The frame the web build prerenders is drawn at 1, as at build time; the measure comes in the
- * render after hydration.
+ * The frame the web build prerenders is drawn at 1, as at build time; the measure comes right
+ * after hydration, and a page drawn at 1 is not drawn again for it.
  */
 export function useTextScale(): number {
   const { fontScale } = useWindowDimensions();
-  const firstFrame = useFirstFrame();
-  if (Platform.OS !== 'web') return Math.max(1, fontScale);
-  return firstFrame ? 1 : (pageScale ??= measureBrowserScale());
+  const scale = useAfterFirstFrame(browserScale, 1);
+  return Platform.OS === 'web' ? scale : Math.max(1, fontScale);
+}
+
+function browserScale(): number {
+  return (pageScale ??= measureBrowserScale());
 }
 
 function measureBrowserScale(): number {

@@ -24,7 +24,7 @@ import { Announcer, moveFocusTo } from '../components/accessibility';
 import { AppDialog, type DialogContent } from '../components/app_dialog';
 import { BusyOverlay } from '../components/busy_overlay';
 import { FormHandle, TextController } from '../components/form';
-import { useFirstFrame } from '../components/first_frame';
+import { useAfterFirstFrame } from '../components/first_frame';
 import { FormTextField } from '../components/form_text_field';
 import { PrimaryButton } from '../components/primary_button';
 import { SafeAreaScreen } from '../components/safe_area';
@@ -77,7 +77,7 @@ export function InitialScreen(): ReactElement {
   const notices = useClinicNotices();
   // The prerendered first frame knows no window: the logo keeps its full size there.
   const windowHeight = useWindowDimensions().height;
-  const shortWindow = !useFirstFrame() && windowHeight < SHORT_WINDOW;
+  const shortWindow = useAfterFirstFrame(() => windowHeight < SHORT_WINDOW, false);
 
   const redrawTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(redrawTimer.current), []);
