@@ -70,6 +70,13 @@ function checkBuildSettings(env, options) {
 const APP_PREFIX = 'EXPO_PUBLIC_';
 
 /**
+ * Expo's own variables under the app's prefix: its CLI sets the project root for the bundle
+ * itself, and reads the other two (the web build's public folder, React Native's fetch on the
+ * web). None is a misspelt setting.
+ */
+const EXPO_OWN = ['EXPO_PUBLIC_PROJECT_ROOT', 'EXPO_PUBLIC_FOLDER', 'EXPO_PUBLIC_USE_RN_FETCH'];
+
+/**
  * A line for each variable that looks meant for the app but names no setting of it, most
  * likely misspelt: the app would run as if it were unset.
  * @param {SettingValues} env
@@ -80,7 +87,11 @@ function unknownSettings(env) {
   const known = SETTING_NAMES;
   return Object.keys(env)
     .filter(
-      (name) => name.startsWith(APP_PREFIX) && env[name] !== undefined && !known.includes(name),
+      (name) =>
+        name.startsWith(APP_PREFIX) &&
+        env[name] !== undefined &&
+        !known.includes(name) &&
+        !EXPO_OWN.includes(name),
     )
     .sort()
     .map((name) => ({

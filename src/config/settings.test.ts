@@ -544,6 +544,20 @@ describe('the build configuration', () => {
     ]);
   });
 
+  it("says nothing of Expo's own variables under the app's prefix", () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    // `expo start` sets the first itself before it reads the config.
+    withEnvironment(
+      {
+        EXPO_PUBLIC_PROJECT_ROOT: '/work/velmora',
+        EXPO_PUBLIC_FOLDER: 'public',
+        EXPO_PUBLIC_USE_RN_FETCH: '1',
+      },
+      () => buildConfig(),
+    );
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it('reports each problem on a line of its own', () => {
     let message = '';
     try {
