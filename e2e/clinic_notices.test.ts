@@ -11,13 +11,14 @@ import {
   SEED_HOSPITALS,
   SEED_LANGUAGES,
   SENT_KEY,
-  departmentsOf,
   TYPED,
+  departmentsOf,
   expect,
+  fillRequestIn,
   test,
   textsOf,
-  typeIntoFields,
   type Texts,
+  typeIntoFields,
 } from './fixtures';
 import {
   PHONE,
@@ -292,12 +293,7 @@ test.describe('a clinic that gives its phone number and requires the choices', (
       relay,
       page,
     }) => {
-      const texts = textsOf(language.code);
-      await form.open();
-      await form.choose(ALBANIAN.language, language.name);
-      await form.choose(texts.choose_hospital, SEED_HOSPITALS[0]!);
-      await form.choose(texts.department, departmentsOf(language.code)[0]!);
-      await typeIntoFields(form, texts);
+      const texts = await fillRequestIn(form, language.code);
       relay.respondWith({ status: 403, body: 'API calls are disabled', times: 1 });
       await form.sendButton(texts).click();
 

@@ -81,7 +81,6 @@ export function departmentsOf(code: string): string[] {
   return seedLanguage(code).items.split(';');
 }
 
-/** The request screen as a patient sees it, found by role and accessible name. */
 /** The relay's send request, as a route pattern. */
 export const SEND_ROUTE = `**${RELAY_SEND_PATH}`;
 
@@ -100,10 +99,26 @@ export async function typeIntoFields(form: RequestForm, texts: Texts): Promise<v
   for (const key of FIELD_KEYS) await form.field(texts[key]).fill(TYPED[key]);
 }
 
+/**
+ * Opens the form and fills all of it in the demo data's `languageCode`: that language, its first
+ * hospital and department, and the four text fields. Resolves with that language's texts.
+ */
+export async function fillRequestIn(form: RequestForm, languageCode: string): Promise<Texts> {
+  const language = seedLanguage(languageCode);
+  const texts = textsOf(language.code);
+  await form.open();
+  await form.choose(ALBANIAN.language, language.name);
+  await form.choose(texts.choose_hospital, SEED_HOSPITALS[0]!);
+  await form.choose(texts.department, departmentsOf(language.code)[0]!);
+  await typeIntoFields(form, texts);
+  return texts;
+}
+
 export async function expectFieldsKept(form: RequestForm, texts: Texts): Promise<void> {
   for (const key of FIELD_KEYS) await expect(form.field(texts[key])).toHaveValue(TYPED[key]);
 }
 
+/** The request screen as a patient sees it, found by role and accessible name. */
 export class RequestForm {
   constructor(
     readonly page: Page,

@@ -5,17 +5,7 @@ import { type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
 import { parseHeadersFile } from '../scripts/web/headers_file';
-import {
-  ALBANIAN,
-  SEED_HOSPITALS,
-  SENT_KEY,
-  departmentsOf,
-  expect,
-  seedLanguage,
-  test,
-  textsOf,
-  typeIntoFields,
-} from './fixtures';
+import { ALBANIAN, SENT_KEY, expect, fillRequestIn, test } from './fixtures';
 import { DIST_DIR, PORT_VARIABLES, ROOT } from './e2e_settings';
 
 const APP_WEB = (
@@ -175,13 +165,7 @@ test('from load to a sent request, through the lists and every kind of answer, n
   relay,
   policyViolations,
 }) => {
-  const language = seedLanguage('en');
-  const texts = textsOf(language.code);
-  await form.open();
-  await form.choose(ALBANIAN.language, language.name);
-  await form.choose(texts.choose_hospital, SEED_HOSPITALS[0]!);
-  await form.choose(texts.department, departmentsOf(language.code)[0]!);
-  await typeIntoFields(form, texts);
+  const texts = await fillRequestIn(form, 'en');
 
   const refusals = [
     { status: 500, reason: texts.send_error_rejected },

@@ -35,7 +35,7 @@ const BUNDLE_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer
  * same, by the page's preload. A task queued from an animation frame runs after that frame's
  * paint; a hidden page paints nothing, so there it starts at once.
  */
-export const STARTER = `// Runs the app's bundle once the page's first frame is painted.
+const STARTER = `// Runs the app's bundle once the page's first frame is painted.
 (function () {
   var bundle = document.querySelector('link[rel="preload"][as="script"][data-app-bundle]');
   function start() {
@@ -125,7 +125,7 @@ class ImmediateChannel {
  * @param {boolean} [dev] a development bundle, which reads NODE_ENV as it runs
  * @returns {Promise<FirstFrame>}
  */
-export async function renderBundle(bundle, dev = false) {
+async function renderBundle(bundle, dev = false) {
   /** @type {Record<string, unknown>} */
   const sandbox = {
     console,

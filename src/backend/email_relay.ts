@@ -17,13 +17,13 @@ export const RELAY_TIMEOUT_MS = 20_000;
 export const RELAY_SUCCESS_BODY = 'OK';
 
 /** A refused answer's log line holds at most this many bytes (UTF-8) of its body. */
-export const LOGGED_BODY_BYTES = 2048;
+const LOGGED_BODY_BYTES = 2048;
 
 /**
  * The body of a refused answer as its log line shows it: a proxy's 20 MB error page must not
  * become one 20 MB console line, so only its first 2 KB, whole characters, and a mark.
  */
-export function bodyForLog(body: string, byteLength: number): string {
+function bodyForLog(body: string, byteLength: number): string {
   let bytes = 0;
   for (let index = 0; index < body.length;) {
     const code = body.codePointAt(index)!;

@@ -240,7 +240,7 @@ export type ReadLimits = {
 };
 
 /** The limits of every read: the backend's by default; a slow link is given up no sooner. */
-export function readLimits({ timeoutMs, abandonMs }: Partial<ReadLimits> = {}): ReadLimits {
+function readLimits({ timeoutMs, abandonMs }: Partial<ReadLimits> = {}): ReadLimits {
   const timeout = timeoutMs ?? READ_TIMEOUT_MS;
   return { timeoutMs: timeout, abandonMs: abandonMs ?? Math.max(READ_ABANDON_MS, timeout) };
 }

@@ -18,3 +18,7 @@ export const TEST_ENVIRONMENT = {
 export function applyTestEnvironment(extra: Partial<Record<SettingName, string>> = {}): void {
   Object.assign(process.env, TEST_ENVIRONMENT, extra);
 }
+
+/** The clinic's phone of the tests that set one, and its link's name in Albanian. */
+export const TEST_CLINIC_PHONE = '+355 4 123 4567';
+export const TEST_CALL_LINK = `Telefononi klinikën: ${TEST_CLINIC_PHONE}`;

@@ -89,7 +89,7 @@ export function isPictographic(code: number): boolean {
 }
 
 /** One half of a flag: two of these make one. */
-export const isRegionalIndicator = (code: number) => code >= 0x1f1e6 && code <= 0x1f1ff;
+const isRegionalIndicator = (code: number) => code >= 0x1f1e6 && code <= 0x1f1ff;
 
 /**
  * The index just after the grapheme that starts at `start` of `text`: a base with every accent,

@@ -62,7 +62,7 @@ export function drawnFontSize(fontSize: number, scale: number): number {
  * the words' own line (the globe, a chevron, the error mark), where a larger one would crowd
  * them out.
  */
-export const ICON_SCALE_CAP = { box: 2, inline: 1.5 } as const;
+const ICON_SCALE_CAP = { box: 2, inline: 1.5 } as const;
 
 /** A drawn icon's size at `scale`: in proportion with the text, up to its cap. */
 export function iconSize(size: number, scale: number, cap: keyof typeof ICON_SCALE_CAP): number {

@@ -10,14 +10,13 @@ import {
   renderApp,
   setUpAppStandIns,
 } from '../../testing/app_harness';
+import { TEST_CALL_LINK, TEST_CLINIC_PHONE } from '../../testing/settings_fixture';
 
 // What a clinic turns on by a setting, on the Android preset; the browser build's share is in
 // e2e/clinic_notices.test.ts.
 
 const standIns = setUpAppStandIns();
 
-const CLINIC_PHONE = '+355 4 123 4567';
-const CALL_LINK = `Telefononi klinikën: ${CLINIC_PHONE}`;
 const UNAVAILABLE = /^Shërbimi i kërkesave i klinikës nuk është në dispozicion/;
 const REJECTED = /^Kërkesa juaj nuk u dërgua\. /;
 
@@ -45,9 +44,9 @@ const sendButton = () => screen.getByRole('button', { name: 'Dërgoni' });
 
 describe("the clinic's phone in the dialogs", () => {
   it.each([
-    ['asks to call and offers the number', 403, UNAVAILABLE, CLINIC_PHONE, true],
+    ['asks to call and offers the number', 403, UNAVAILABLE, TEST_CLINIC_PHONE, true],
     ['asks to call, and no number is set', 403, UNAVAILABLE, undefined, false],
-    ['says to try again, which needs no call', 500, REJECTED, CLINIC_PHONE, false],
+    ['says to try again, which needs no call', 500, REJECTED, TEST_CLINIC_PHONE, false],
   ])('a refusal that %s', async (_name, status, message, phone, offered) => {
     if (phone !== undefined) process.env[SETTING.clinicPhone] = phone;
     standIns.relay.respondWith({ status, body: 'No' });
@@ -57,14 +56,14 @@ describe("the clinic's phone in the dialogs", () => {
     await user.press(sendButton());
     expect(await screen.findByText(message)).toBeOnTheScreen();
 
-    const link = screen.queryByRole('link', { name: CALL_LINK });
+    const link = screen.queryByRole('link', { name: TEST_CALL_LINK });
     if (!offered) {
       expect(link).toBeNull();
       expect(screen.queryByText(/klinikën: /)).toBeNull();
       return;
     }
     expect(link).toBeOnTheScreen();
-    expect(link).toHaveTextContent(CALL_LINK);
+    expect(link).toHaveTextContent(TEST_CALL_LINK);
     await user.press(link!);
     // The dialer gets the number without the spaces that are there to read it by.
     expect(openURL).toHaveBeenCalledWith('tel:+35541234567');

@@ -12,13 +12,12 @@ import {
   renderApp,
   setUpAppStandIns,
 } from '../../testing/app_harness';
+import { TEST_CALL_LINK, TEST_CLINIC_PHONE } from '../../testing/settings_fixture';
 
 // A clinic that requires the hospital and the department, when a list cannot be chosen from.
 
 const standIns = setUpAppStandIns();
 
-const CLINIC_PHONE = '+355 4 123 4567';
-const CALL_LINK = `Telefononi klinikën: ${CLINIC_PHONE}`;
 const HOSPITAL = sq.choose_hospital;
 const DEPARTMENT = sq.department;
 const LANGUAGES = { sq: { name: 'Shqip', code: 'sq', items: 'Kardiologji;Pediatri' } };
@@ -114,7 +113,7 @@ async function showing(row: Row) {
 describe('a required choice that no entry can answer', () => {
   it.each(ROWS)('with $name, says why under its selector and on Send', async (row) => {
     process.env[SETTING.requireSelections] = 'true';
-    process.env[SETTING.clinicPhone] = CLINIC_PHONE;
+    process.env[SETTING.clinicPhone] = TEST_CLINIC_PHONE;
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const user = await showing(row);
     const why = sq[row.reason];
@@ -133,7 +132,7 @@ describe('a required choice that no entry can answer', () => {
     // "Try again" only where trying again can help; the number to call either way.
     expect(tryAgainButton() !== null).toBe(row.passing);
     expect(screen.getByRole('button', { name: sq.ok })).toBeOnTheScreen();
-    await user.press(screen.getByRole('link', { name: CALL_LINK }));
+    await user.press(screen.getByRole('link', { name: TEST_CALL_LINK }));
     expect(openURL).toHaveBeenCalledWith('tel:+35541234567');
     expect(combobox(row.selector)).toHaveProp('aria-invalid', true);
     expect(standIns.relay.requests).toEqual([]);
@@ -179,7 +178,7 @@ describe('a required choice that no entry can answer', () => {
   });
 
   it.each(ROWS)('without the setting, $name changes nothing: Send sends', async (row) => {
-    process.env[SETTING.clinicPhone] = CLINIC_PHONE;
+    process.env[SETTING.clinicPhone] = TEST_CLINIC_PHONE;
     const user = await showing(row);
     await fillForm(user);
     await user.press(sendButton());
